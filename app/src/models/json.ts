@@ -1,0 +1,169 @@
+/**
+ * The one strict JSON reader behind every record. Missing and null keys take the record's
+ * defaults; a value of the wrong JSON type fails the whole record with an error naming the key.
+ */
+
+/** A JSON number written with a fraction or exponent (250.0, 1e3): never an integer field. */
+export class JsonReal {
+  constructor(
+    readonly value: number,
+    private readonly source: string,
+  ) {}
+  toString(): string {
+    return this.source;
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export class JsonTypeError extends Error {
+  override name = 'JsonTypeError';
+}
+
+const REAL_MARK = '\u0000real';
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/**
+ * JSON.parse, except that numbers written with a fraction or exponent come back as JsonReal, so
+ * that 400.0 can be told from 400 as the records require.
+ */
+export function decodeJson(text: string): unknown {
+  const marked = text.replace(TOKENS, (token) =>
+    token.startsWith('"') || !/[.eE]/.test(token)
+      ? token
+      : `{${JSON.stringify(REAL_MARK)}:${JSON.stringify(token)}}`,
+  );
+  return JSON.parse(marked, (_key, value: unknown) => {
+    if (isMarkedReal(value)) {
+      const source = value[REAL_MARK];
+      return new JsonReal(Number(source), source);
+    }
+    return value;
+  });
+}
+
+function isMarkedReal(value: unknown): value is Record<typeof REAL_MARK, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).length === 1 &&
+    typeof (value as Record<string, unknown>)[REAL_MARK] === 'string'
+  );
+}
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
+  );
+}
+
+/** A short name of a value's JSON type, for error messages. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonReal) return 'a real number';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a flag';
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+/** A record's `fromJson`: the decoded value and where it sits, for error messages. */
+export type RecordBuilder<T> = (json: unknown, path: string) => T;
+
+export class JsonReader {
+  private constructor(
+    private readonly json: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  /** Reads `value` as the object named `path`; anything but a JSON object is a type mismatch. */
+  static object(value: unknown, path: string): JsonReader {
+    if (!isJsonObject(value)) {
+      throw new JsonTypeError(`${path} should be an object, got ${jsonTypeName(value)}`);
+    }
+    return new JsonReader(value, path);
+  }
+
+  /** True when the key is present and not null. */
+  has(key: string): boolean {
+    return this.json[key] !== undefined && this.json[key] !== null;
+  }
+
+  integer(key: string, fallback: number): number {
+    const value = this.json[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    throw this.mismatch(key, 'an integer', value);
+  }
+
+  real(key: string, fallback: number): number {
+    return this.optionalReal(key) ?? fallback;
+  }
+
+  optionalReal(key: string): number | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number') return value;
+    if (value instanceof JsonReal) return value.value;
+    throw this.mismatch(key, 'a number', value);
+  }
+
+  text(key: string, fallback: string): string {
+    return this.optionalText(key) ?? fallback;
+  }
+
+  optionalText(key: string): string | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'string') return value;
+    throw this.mismatch(key, 'a text', value);
+  }
+
+  /** True only for the JSON value true; never a mismatch. */
+  flag(key: string): boolean {
+    return this.json[key] === true;
+  }
+
+  /** A nested record, built by `build` (a record's fromJson) with the nested path for its errors. */
+  optionalObject<T>(key: string, build: RecordBuilder<T>): T | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (!isJsonObject(value)) throw this.mismatch(key, 'an object', value);
+    return build(value, this.at(key));
+  }
+
+  /** A text taken as it is, or an object whose "name" is taken (absent when it has none). */
+  textOrName(key: string): string | undefined {
+    const value = this.json[key];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'string') return value;
+    if (isJsonObject(value)) return JsonReader.object(value, this.at(key)).optionalText('name');
+    throw this.mismatch(key, 'a text or an object', value);
+  }
+
+  /** A list of records; missing or null gives an empty list. */
+  list<T>(key: string, build: RecordBuilder<T>): T[] {
+    const value = this.json[key];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw this.mismatch(key, 'an array', value);
+    return value.map((item: unknown, index) => build(item, `${this.at(key)}[${index}]`));
+  }
+
+  private at(key: string): string {
+    return `${this.path}.${key}`;
+  }
+
+  private mismatch(key: string, expected: string, value: unknown): JsonTypeError {
+    return new JsonTypeError(
+      `"${key}" in ${this.path} should be ${expected}, got ${jsonTypeName(value)}`,
+    );
+  }
+}
