@@ -1,6 +1,6 @@
 /**
  * The one strict JSON reader behind every record. Missing and null keys take the record's
- * defaults; a value of the wrong JSON type fails the whole record with an error naming the key.
+ * defaults (null for optional fields); a value of the wrong JSON type fails the whole record with an error naming the key.
  */
 
 /** A JSON number written with a fraction or exponent (250.0, 1e3): never an integer field. */
@@ -108,9 +108,9 @@ export class JsonReader {
     return this.optionalReal(key) ?? fallback;
   }
 
-  optionalReal(key: string): number | undefined {
+  optionalReal(key: string): number | null {
     const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
+    if (value === undefined || value === null) return null;
     if (typeof value === 'number') return value;
     if (value instanceof JsonReal) return value.value;
     throw this.mismatch(key, 'a number', value);
@@ -120,9 +120,9 @@ export class JsonReader {
     return this.optionalText(key) ?? fallback;
   }
 
-  optionalText(key: string): string | undefined {
+  optionalText(key: string): string | null {
     const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
+    if (value === undefined || value === null) return null;
     if (typeof value === 'string') return value;
     throw this.mismatch(key, 'a text', value);
   }
@@ -133,17 +133,17 @@ export class JsonReader {
   }
 
   /** A nested record, built by `build` (a record's fromJson) with the nested path for its errors. */
-  optionalObject<T>(key: string, build: RecordBuilder<T>): T | undefined {
+  optionalObject<T>(key: string, build: RecordBuilder<T>): T | null {
     const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
+    if (value === undefined || value === null) return null;
     if (!isJsonObject(value)) throw this.mismatch(key, 'an object', value);
     return build(value, this.at(key));
   }
 
   /** A text taken as it is, or an object whose "name" is taken (absent when it has none). */
-  textOrName(key: string): string | undefined {
+  textOrName(key: string): string | null {
     const value = this.json[key];
-    if (value === undefined || value === null) return undefined;
+    if (value === undefined || value === null) return null;
     if (typeof value === 'string') return value;
     if (isJsonObject(value)) return JsonReader.object(value, this.at(key)).optionalText('name');
     throw this.mismatch(key, 'a text or an object', value);

@@ -35,7 +35,7 @@ describe('JsonReader', () => {
       7,
       'x',
       0.5,
-      undefined,
+      null,
     ]);
     expect(r.has('n')).toBe(false);
     expect(r.list('n', () => 1)).toEqual([]);
@@ -100,7 +100,7 @@ describe('JsonReader', () => {
     expect([r.textOrName('a'), r.textOrName('b'), r.textOrName('c')]).toEqual([
       'Sales',
       'Sales',
-      undefined,
+      null,
     ]);
     expect(() => r.textOrName('d')).toThrow(/"name" in user.d should be a text/);
   });
