@@ -2,6 +2,9 @@
  * Factories for the backend's JSON records and for the records built from them. Each JSON
  * factory gives a full, plausible object; overrides replace keys (undefined or null removes one).
  */
+import { AttendanceModel, TodayAttendanceModel } from '../../src/models/attendance_model';
+import { LeaveBalanceModel, LeaveRequestModel } from '../../src/models/leave_model';
+import { TaskModel, TaskStatsModel } from '../../src/models/task_model';
 import {
   BranchModel,
   CompanyModel,
@@ -156,3 +159,12 @@ export const makeBranch = (overrides: Json = {}) => BranchModel.fromJson(branchJ
 export const makeShift = (overrides: Json = {}) => ShiftModel.fromJson(shiftJson(overrides));
 export const makeStaff = (overrides: Json = {}) => StaffModel.fromJson(staffJson(overrides));
 export const makeUser = (overrides: Json = {}) => UserModel.fromJson(userJson(overrides));
+export const makeAttendance = (overrides: Json = {}) =>
+  AttendanceModel.fromJson(attendanceJson(overrides));
+export const makeToday = (overrides: Json = {}) =>
+  TodayAttendanceModel.fromJson(todayJson(overrides));
+export const makeTask = (overrides: Json = {}) => TaskModel.fromJson(taskJson(overrides));
+export const makeStats = (overrides: Json = {}) => TaskStatsModel.fromJson(statsJson(overrides));
+export const makeBalance = (overrides: Json = {}) =>
+  LeaveBalanceModel.fromJson(balanceJson(overrides));
+export const makeLeave = (overrides: Json = {}) => LeaveRequestModel.fromJson(leaveJson(overrides));
