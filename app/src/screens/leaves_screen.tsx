@@ -1,0 +1,5 @@
+import { TabPage } from '../widgets/tab_page';
+
+export function LeavesScreen() {
+  return <TabPage title="Leaves & Time Off" />;
+}

@@ -1,0 +1,125 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  idCardOutline,
+  lockClosedOutline,
+  mailOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+
+import { AuthProvider } from '../providers/auth_provider';
+import { useProvider } from '../providers/registry';
+import { AppColors } from '../theme/colors';
+import { AppBadgeTile } from '../widgets/app_badge_tile';
+import { useAppNavigator } from '../widgets/app_navigator';
+import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
+import { useMountedRef } from '../widgets/use_mounted_ref';
+
+import './login_screen.css';
+
+const BADGE_GRADIENT = `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.loginGradientEnd})`;
+
+export function LoginScreen() {
+  const auth = useProvider(AuthProvider);
+  const navigator = useAppNavigator();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  async function _handleLogin() {
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || password === '') {
+      void showSnackBar('Please enter both email and password.');
+      return;
+    }
+    const signedIn = await auth.login(trimmedEmail, password);
+    if (!mounted.current) return;
+    if (signedIn) {
+      navigator.replaceWithMainShell();
+    } else {
+      void showSnackBar(
+        auth.error ?? 'Login failed. Check credentials or server connection.',
+        SnackBarColors.loginError,
+      );
+    }
+  }
+
+  return (
+    <IonPage>
+      <IonContent className="login-screen">
+        <div className="login-screen__column">
+          <AppBadgeTile icon={idCardOutline} gradient={BADGE_GRADIENT} />
+          <h1 className="login-screen__title">Veltrix Pro</h1>
+          <p className="login-screen__subtitle">Field Force &amp; Mobile Attendance Suite</p>
+
+          <div className="login-screen__card">
+            <div className="login-screen__label">Email Address</div>
+            <IonInput
+              className="login-screen__field"
+              fill="outline"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              aria-label="Email Address"
+              placeholder="name@company.com"
+              value={email}
+              onIonInput={(event) => setEmail(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            </IonInput>
+
+            <div className="login-screen__label">Password</div>
+            <IonInput
+              className="login-screen__field"
+              fill="outline"
+              type={obscurePassword ? 'password' : 'text'}
+              inputmode="text"
+              autocomplete="current-password"
+              autocorrect="off"
+              autocapitalize="off"
+              spellcheck={false}
+              aria-label="Password"
+              placeholder="Enter your password"
+              value={password}
+              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="medium"
+                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                onClick={() => setObscurePassword((hidden) => !hidden)}
+              >
+                <IonIcon
+                  slot="icon-only"
+                  icon={obscurePassword ? eyeOffOutline : eyeOutline}
+                  aria-hidden="true"
+                />
+              </IonButton>
+            </IonInput>
+
+            <IonButton
+              className="login-screen__submit"
+              expand="block"
+              disabled={auth.isLoading}
+              onClick={() => void _handleLogin()}
+            >
+              {auth.isLoading ? (
+                <IonSpinner
+                  name="circular"
+                  className="login-screen__spinner"
+                  aria-label="Signing in"
+                />
+              ) : (
+                'Sign In to Portal'
+              )}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

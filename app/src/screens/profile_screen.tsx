@@ -1,0 +1,5 @@
+import { TabPage } from '../widgets/tab_page';
+
+export function ProfileScreen() {
+  return <TabPage title="Staff Profile" />;
+}

@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+/** Page changes the app makes itself; there is no back history to return through. */
+export interface AppNavigator {
+  /** After a sign-in: the current page gives way to a new main shell. */
+  replaceWithMainShell(): void;
+  /** After a sign-out: every page goes and a new, empty sign-in screen is the only one. */
+  resetToLoginScreen(): void;
+}
+
+export const AppNavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(AppNavigatorContext);
+  if (!navigator) throw new Error('useAppNavigator needs the app root above it');
+  return navigator;
+}
