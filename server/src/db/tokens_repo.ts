@@ -1,0 +1,38 @@
+import { sql } from './database.ts';
+import type { Db } from './database.ts';
+
+export interface TokenOwner {
+  token_id: number;
+  user_id: number;
+  staff_id: number | null;
+}
+
+export function storeToken(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  deviceName: string | null,
+  createdAt: string,
+): void {
+  sql(
+    db,
+    'INSERT INTO auth_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, tokenHash, deviceName, createdAt);
+}
+
+/** The owner of a live (not revoked) token. */
+export function findTokenOwner(db: Db, tokenHash: string): TokenOwner | undefined {
+  return sql<[string], TokenOwner>(
+    db,
+    `SELECT t.id AS token_id, t.user_id, s.id AS staff_id
+       FROM auth_tokens t LEFT JOIN staff s ON s.user_id = t.user_id
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+  ).get(tokenHash);
+}
+
+export function revokeToken(db: Db, tokenId: number, revokedAt: string): void {
+  sql(db, 'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    revokedAt,
+    tokenId,
+  );
+}

@@ -1,0 +1,70 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from './app.ts';
+import { isEmpty, openDatabase } from './db/database.ts';
+import { demoPassword } from './db/demo_accounts.ts';
+import { seedDatabase } from './db/seed.ts';
+import type { SeedKind } from './db/seed.ts';
+
+export interface StartServerOptions {
+  /** An existing or new database file (seeded only when empty); a fresh temporary one when left out. */
+  databasePath?: string;
+  /** The media folder; a fresh temporary one when left out. */
+  mediaDir?: string;
+  /** 'demo' (default): the full demo data; 'empty': organisation and employees only. */
+  seed?: SeedKind;
+  /** 0 or left out: a free port. */
+  port?: number;
+  host?: string;
+  /** Delays every answer by this many milliseconds. */
+  delayMs?: number;
+  /**
+   * Sign-in attempts allowed per account and address a minute. Test suites sign in far more
+   * often than people do, so the harness allows 1000 unless told otherwise.
+   */
+  loginAttemptsPerMinute?: number;
+}
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:41234", without a trailing "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the reference backend in-process on a seeded database, for tests and benchmarks. */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const scratch = await mkdtemp(join(tmpdir(), 'veltrix-server-'));
+  const databasePath = options.databasePath ?? join(scratch, 'veltrix.db');
+  const mediaDir = options.mediaDir ?? join(scratch, 'media');
+  const db = openDatabase(databasePath);
+  try {
+    if (isEmpty(db)) {
+      await seedDatabase(db, { kind: options.seed ?? 'demo', password: demoPassword(), mediaDir });
+    }
+    const app = await buildServer({
+      db,
+      mediaDir,
+      delayMs: options.delayMs,
+      loginRateLimit: { max: options.loginAttemptsPerMinute ?? 1000, timeWindowMs: 60_000 },
+    });
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 0, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const urlHost = host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${urlHost}:${port}`,
+      async close() {
+        await app.close();
+        db.close();
+        await rm(scratch, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    db.close();
+    await rm(scratch, { recursive: true, force: true });
+    throw error;
+  }
+}

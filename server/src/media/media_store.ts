@@ -1,0 +1,35 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+
+import type { ImageKind } from '../security/images.ts';
+
+export type MediaFolder = 'avatars' | 'attendance' | 'tasks';
+
+/** Writes an image under a fresh random name and returns its path relative to the media folder. */
+export async function saveImage(
+  mediaDir: string,
+  folder: MediaFolder,
+  bytes: Buffer,
+  kind: ImageKind,
+): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await mkdir(join(mediaDir, folder), { recursive: true });
+  await writeFile(join(mediaDir, folder, name), bytes, { flag: 'wx' });
+  return `${folder}/${name}`;
+}
+
+/** The file a media path names, or null when the path would leave the media folder. */
+export function resolveMediaPath(mediaDir: string, mediaPath: string): string | null {
+  if (mediaPath.includes('\0') || mediaPath.includes('\\')) return null;
+  const root = resolve(mediaDir);
+  const target = resolve(root, mediaPath);
+  const inside = relative(root, target);
+  if (!inside || inside.startsWith('..') || isAbsolute(inside)) return null;
+  return target;
+}
+
+/** The absolute address of a stored media file, on the host the request came in on. */
+export function mediaUrl(origin: string, mediaPath: string | null): string | null {
+  return mediaPath === null ? null : `${origin}/media/${mediaPath}`;
+}
