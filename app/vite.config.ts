@@ -1,8 +1,30 @@
+import { readFileSync } from 'node:fs';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+
+// The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;
+// `vite preview` sends it as a header too. The dev server drops it: React refresh runs inline
+// scripts there.
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"\s*\/>/;
+const contentSecurityPolicy = CSP_META.exec(
+  readFileSync(new URL('index.html', import.meta.url), 'utf8'),
+)?.[1];
+if (!contentSecurityPolicy) throw new Error('index.html has lost its Content-Security-Policy meta');
+
+const devServerWithoutCsp: Plugin = {
+  name: 'dev-server-without-csp',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(CSP_META, ''),
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devServerWithoutCsp],
   server: { port: 5173, strictPort: false },
-  preview: { port: 4173, strictPort: false },
+  preview: {
+    port: 4173,
+    strictPort: false,
+    headers: { 'Content-Security-Policy': contentSecurityPolicy },
+  },
 });
