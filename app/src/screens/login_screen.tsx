@@ -105,14 +105,11 @@ export function LoginScreen() {
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
+              aria-label={auth.isLoading ? 'Signing in' : undefined}
               onClick={() => void _handleLogin()}
             >
               {auth.isLoading ? (
-                <IonSpinner
-                  name="circular"
-                  className="login-screen__spinner"
-                  aria-label="Signing in"
-                />
+                <IonSpinner name="circular" className="login-screen__spinner" aria-hidden="true" />
               ) : (
                 'Sign In to Portal'
               )}
