@@ -10,10 +10,13 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { installAuthHook } from './http/auth_hook.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 import { authRoutes } from './routes/auth.ts';
 import type { LoginRateLimit } from './routes/auth.ts';
+import { leaveRoutes } from './routes/leaves.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { taskRoutes } from './routes/tasks.ts';
 
 export interface ServerOptions {
   db: Db;
@@ -55,6 +58,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   authRoutes(app, ctx, options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
   profileRoutes(app, ctx);
+  attendanceRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  leaveRoutes(app, ctx);
   mediaRoutes(app, ctx);
   return app;
 }

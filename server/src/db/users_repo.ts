@@ -68,6 +68,10 @@ export function findStaffByUser(db: Db, userId: number): StaffRow | undefined {
   return sql<[number], StaffRow>(db, 'SELECT * FROM staff WHERE user_id = ?').get(userId);
 }
 
+export function findStaff(db: Db, id: number): StaffRow | undefined {
+  return sql<[number], StaffRow>(db, 'SELECT * FROM staff WHERE id = ?').get(id);
+}
+
 export function findBranch(db: Db, id: number | null): BranchRow | null {
   if (id === null) return null;
   return (

@@ -15,14 +15,16 @@ const LABELS: Record<TaskStatus, string> = {
   verified: 'verified',
 };
 
+const RULES: Record<TaskAction, string> = {
+  start: 'Only a pending task can be started',
+  complete: 'Only a task in progress can be completed',
+  verify: 'Only a completed task can be verified',
+};
+
 export type TransitionResult = { ok: true; to: TaskStatus } | { ok: false; message: string };
 
 export function transition(action: TaskAction, status: TaskStatus): TransitionResult {
   const rule = TRANSITIONS[action];
   if (status === rule.from) return { ok: true, to: rule.to };
-  const verb = { start: 'started', complete: 'completed', verify: 'verified' }[action];
-  return {
-    ok: false,
-    message: `Only a ${LABELS[rule.from]} task can be ${verb}; this task is ${LABELS[status]}.`,
-  };
+  return { ok: false, message: `${RULES[action]}; this task is ${LABELS[status]}.` };
 }

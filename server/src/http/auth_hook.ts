@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { findTokenOwner } from '../db/tokens_repo.ts';
 import type { TokenOwner } from '../db/tokens_repo.ts';
 import { hashToken } from '../security/tokens.ts';
-import { refuse } from './errors.ts';
+import { HttpError, refuse } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,18 +37,10 @@ export function caller(request: FastifyRequest): TokenOwner {
   return request.auth;
 }
 
-/** Thrown for an account that has no staff profile, on staff-only routes. */
-export class NoStaffProfileError extends Error {
-  readonly statusCode = 403;
-  constructor() {
-    super('Your account has no staff profile.');
-  }
-}
-
 /** The caller's staff id, for routes that only employees can use. */
 export function callerStaffId(request: FastifyRequest): number {
   const staffId = caller(request).staff_id;
-  if (staffId === null) throw new NoStaffProfileError();
+  if (staffId === null) throw new HttpError(403, 'Your account has no staff profile.');
   return staffId;
 }
 

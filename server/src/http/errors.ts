@@ -1,5 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
+/** A refusal thrown from below a handler; the error handler sends it as {"message"}. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
 /** Every refusal carries one readable "message". */
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send({ message });

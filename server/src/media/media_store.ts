@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import type { ImageKind } from '../security/images.ts';
@@ -32,4 +32,10 @@ export function resolveMediaPath(mediaDir: string, mediaPath: string): string | 
 /** The absolute address of a stored media file, on the host the request came in on. */
 export function mediaUrl(origin: string, mediaPath: string | null): string | null {
   return mediaPath === null ? null : `${origin}/media/${mediaPath}`;
+}
+
+/** Deletes a stored media file; a file already gone is fine. */
+export async function removeMedia(mediaDir: string, mediaPath: string): Promise<void> {
+  const file = resolveMediaPath(mediaDir, mediaPath);
+  if (file) await unlink(file).catch(() => undefined);
 }

@@ -1,5 +1,3 @@
-import { unlink } from 'node:fs/promises';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
@@ -7,7 +5,7 @@ import { loadProfile, updateProfile } from '../db/users_repo.ts';
 import type { ProfileChanges } from '../db/users_repo.ts';
 import { caller, requestOrigin } from '../http/auth_hook.ts';
 import { refuse } from '../http/errors.ts';
-import { resolveMediaPath, saveImage } from '../media/media_store.ts';
+import { removeMedia, saveImage } from '../media/media_store.ts';
 import { detectImage } from '../security/images.ts';
 import { userJson } from '../views/user_view.ts';
 
@@ -81,10 +79,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     updateProfile(ctx.db, userId, changes);
     const oldAvatar = previous.user.avatar_path;
-    if (changes.avatar_path && oldAvatar) {
-      const file = resolveMediaPath(ctx.mediaDir, oldAvatar);
-      if (file) await unlink(file).catch(() => undefined);
-    }
+    if (changes.avatar_path && oldAvatar) await removeMedia(ctx.mediaDir, oldAvatar);
     const profile = loadProfile(ctx.db, userId);
     return {
       message: 'Profile updated.',
