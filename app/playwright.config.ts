@@ -1,16 +1,26 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './test/chromium_path.ts';
+import { OFFICE_BRANCH_POSITION } from './e2e/support/positions.ts';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global_setup.ts',
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
+  // Each worker runs a browser and reference backends; half the cores of an 8-core machine.
+  workers: 4,
+  timeout: 30_000,
+  expect: { timeout: 7_500 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    locale: 'en-US',
+    geolocation: OFFICE_BRANCH_POSITION,
+    permissions: ['geolocation'],
     trace: 'on-first-retry',
     launchOptions: { executablePath: chromiumPath() },
   },

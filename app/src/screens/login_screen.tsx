@@ -54,7 +54,8 @@ export function LoginScreen() {
           <h1 className="login-screen__title">Veltrix Pro</h1>
           <p className="login-screen__subtitle">Field Force &amp; Mobile Attendance Suite</p>
 
-          <div className="login-screen__card">
+          {/* A form for password managers; the keyboard's action never submits it. */}
+          <form className="login-screen__card" onSubmit={(event) => event.preventDefault()}>
             <div className="login-screen__label">Email Address</div>
             <IonInput
               className="login-screen__field"
@@ -91,6 +92,9 @@ export function LoginScreen() {
                 fill="clear"
                 color="medium"
                 aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                // Keeps the focus (and the keyboard) in the field: a focused button inside the
+                // field would start Ionic's scroll assist, which swallows the rest of the tap.
+                onMouseDown={(event) => event.preventDefault()}
                 onClick={() => setObscurePassword((hidden) => !hidden)}
               >
                 <IonIcon
@@ -105,16 +109,22 @@ export function LoginScreen() {
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
-              aria-label={auth.isLoading ? 'Signing in' : undefined}
               onClick={() => void _handleLogin()}
             >
               {auth.isLoading ? (
-                <IonSpinner name="circular" className="login-screen__spinner" aria-hidden="true" />
+                <>
+                  <IonSpinner
+                    name="circular"
+                    className="login-screen__spinner"
+                    aria-hidden="true"
+                  />
+                  <span className="login-screen__hidden-label">Signing in</span>
+                </>
               ) : (
                 'Sign In to Portal'
               )}
             </IonButton>
-          </div>
+          </form>
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,155 @@
+import { test as base, expect } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+
+import { DEMO_ACCOUNTS, demoPassword } from '../../../server/src/db/demo_accounts.ts';
+import type { DemoAccountKey } from '../../../server/src/db/demo_accounts.ts';
+import { startServer } from '../../../server/src/harness.ts';
+import type { StartServerOptions } from '../../../server/src/harness.ts';
+import { APP_URL_VARIABLE, BACKEND_ORIGIN } from './backend_origin.ts';
+
+export interface SeenRequest {
+  method: string;
+  /** Path and query, e.g. "/api/v1/profile". */
+  path: string;
+  authorization: string | null;
+}
+
+export interface Backend {
+  /** The reference server's own address, for calls the test makes itself. */
+  url: string;
+  /** Every request the app sent to its server address, in order. */
+  requests: SeenRequest[];
+  /** Signs in from the test, not the app, and returns the bearer token. */
+  tokenFor(account: DemoAccountKey): Promise<string>;
+  /** A JSON call of the test's own; fails the test on a non-2xx answer. */
+  call(method: string, path: string, token: string, body?: unknown): Promise<unknown>;
+}
+
+interface Fixtures {
+  /** How this test's backend is started: `test.use({ backendOptions: { seed: 'empty' } })`. */
+  backendOptions: StartServerOptions;
+  backend: Backend;
+}
+
+export const test = base.extend<Fixtures>({
+  backendOptions: [{}, { option: true }],
+
+  // Playwright reads a fixture's dependencies from this pattern, and this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    const url = process.env[APP_URL_VARIABLE];
+    if (!url)
+      throw new Error(`${APP_URL_VARIABLE} is unset: run the tests through playwright.config.ts`);
+    await use(url);
+  },
+
+  backend: async ({ backendOptions }, use) => {
+    const server = await startServer(backendOptions);
+    const call = async (method: string, path: string, token: string | null, body?: unknown) => {
+      const response = await fetch(server.url + path, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+      return text ? (JSON.parse(text) as unknown) : null;
+    };
+    try {
+      await use({
+        url: server.url,
+        requests: [],
+        call,
+        async tokenFor(account) {
+          const answer = (await call('POST', '/api/v1/auth/login', null, {
+            email: DEMO_ACCOUNTS[account].email,
+            password: demoPassword(),
+            device_name: 'browser test',
+          })) as { token: string };
+          return answer.token;
+        },
+      });
+    } finally {
+      await server.close();
+    }
+  },
+
+  context: async ({ context, backend }, use) => {
+    await context.route(`${BACKEND_ORIGIN}/**`, (route) => forward(route, backend));
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** Sends a request meant for the app's server address to this test's backend. */
+async function forward(route: Route, backend: Backend): Promise<void> {
+  const request = route.request();
+  const path = request.url().slice(BACKEND_ORIGIN.length);
+  backend.requests.push({
+    method: request.method(),
+    path,
+    authorization: (await request.headerValue('authorization')) ?? null,
+  });
+  try {
+    const response = await route.fetch({ url: backend.url + path });
+    await route.fulfill({ response });
+  } catch {
+    // The test is over and its backend or page gone; nobody waits for this answer any more.
+    await route.abort('connectionfailed').catch(() => {});
+  }
+}
+
+/** The tab page on screen; Ionic keeps the hidden ones in the DOM. */
+export function visiblePage(page: Page) {
+  return page.locator('[data-tab-page]').filter({ visible: true });
+}
+
+/** A field of the sign-in screen; not the disabled copy Ionic shows while scrolling it into view. */
+export function signInField(page: Page, name: 'Email Address' | 'Password') {
+  return page.getByRole('textbox', { name, exact: true, disabled: false });
+}
+
+/** Signs in through the sign-in screen and waits for the shell. */
+export async function signInAs(page: Page, account: DemoAccountKey): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await signInField(page, 'Email Address').fill(DEMO_ACCOUNTS[account].email);
+  await signInField(page, 'Password').fill(demoPassword());
+  await page.getByRole('button', { name: 'Sign In to Portal' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A small valid image made in the page's own canvas: `{ name, mimeType, buffer }` for setFiles. */
+export async function makeTestImage(
+  page: Page,
+  options: {
+    type?: 'image/jpeg' | 'image/png';
+    width?: number;
+    height?: number;
+    color?: string;
+  } = {},
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const { type = 'image/jpeg', width = 64, height = 48, color = '#4F46E5' } = options;
+  const base64 = await page.evaluate(
+    async ({ type, width, height, color }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = color;
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      const blob = await canvas.convertToBlob({ type, quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    { type, width, height, color },
+  );
+  const extension = type === 'image/png' ? 'png' : 'jpg';
+  return { name: `test-photo.${extension}`, mimeType: type, buffer: Buffer.from(base64, 'base64') };
+}
