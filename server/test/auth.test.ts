@@ -91,6 +91,31 @@ describe('sign-in rate limit', () => {
 
 describe('bearer token', () => {
   it.each([
+    ['POST', '/api/v1/auth/logout'],
+    ['GET', '/api/v1/profile'],
+    ['PUT', '/api/v1/profile'],
+    ['POST', '/api/v1/profile'],
+    ['GET', '/api/v1/attendance/today'],
+    ['GET', '/api/v1/attendance/history'],
+    ['POST', '/api/v1/attendance/check-in'],
+    ['POST', '/api/v1/attendance/check-out'],
+    ['GET', '/api/v1/tasks'],
+    ['POST', '/api/v1/tasks/1/start'],
+    ['POST', '/api/v1/tasks/1/complete'],
+    ['GET', '/api/v1/leaves/balances'],
+    ['GET', '/api/v1/leaves/history'],
+    ['POST', '/api/v1/leaves/apply'],
+  ] as const)('%s %s needs a token', async (method, url) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      payload: method === 'GET' ? undefined : {},
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ message: 'Please sign in to continue.' });
+  });
+
+  it.each([
     ['no Authorization header', {}],
     ['a made-up token', bearer('not-a-real-token')],
     ['a scheme other than Bearer', { authorization: 'Basic abc' }],

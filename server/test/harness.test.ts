@@ -28,6 +28,32 @@ describe('startServer', () => {
     }
   });
 
+  it('refuses an oversized punch photo and profile photo with 413 the client can read', async () => {
+    const { token } = (await (await signIn(server.url, DEMO_ACCOUNTS.field.email)).json()) as {
+      token: string;
+    };
+    const photo = new Uint8Array(12 * 1024 * 1024);
+    photo.set([0xff, 0xd8, 0xff]);
+    const form = new FormData();
+    form.append('latitude', '12.9756');
+    form.append('longitude', '77.6066');
+    form.append('selfie', new Blob([photo], { type: 'application/octet-stream' }), 'selfie.jpg');
+    const punch = await fetch(`${server.url}/api/v1/attendance/check-in`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    expect(punch.status).toBe(413);
+    expect(await punch.json()).toEqual({ message: 'The photo is too large.' });
+    const profile = await fetch(`${server.url}/api/v1/profile`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ avatar_base64: Buffer.from(photo).toString('base64') }),
+    });
+    expect(profile.status).toBe(413);
+    expect(await profile.json()).toEqual({ message: 'The request is too large.' });
+  });
+
   it('answers JSON refusals over the socket', async () => {
     const response = await fetch(`${server.url}/api/v1/profile`);
     expect(response.status).toBe(401);

@@ -10,3 +10,8 @@ export function countWorkingDays(startDate: string, endDate: string): number {
   }
   return days;
 }
+
+/** "1 day", "2 days", "9.5 days". */
+export function formatDays(count: number): string {
+  return `${count} ${count === 1 ? 'day' : 'days'}`;
+}

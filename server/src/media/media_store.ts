@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import type { ImageKind } from '../security/images.ts';
 
-export type MediaFolder = 'avatars' | 'attendance' | 'tasks';
+const MEDIA_FOLDERS = ['avatars', 'attendance', 'tasks'] as const;
+
+export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 
 /** Writes an image under a fresh random name and returns its path relative to the media folder. */
 export async function saveImage(
@@ -38,4 +40,11 @@ export function mediaUrl(origin: string, mediaPath: string | null): string | nul
 export async function removeMedia(mediaDir: string, mediaPath: string): Promise<void> {
   const file = resolveMediaPath(mediaDir, mediaPath);
   if (file) await unlink(file).catch(() => undefined);
+}
+
+/** Deletes every stored photo (only the folders this server writes). */
+export async function clearMedia(mediaDir: string): Promise<void> {
+  for (const folder of MEDIA_FOLDERS) {
+    await rm(join(mediaDir, folder), { recursive: true, force: true });
+  }
 }

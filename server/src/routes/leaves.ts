@@ -10,7 +10,7 @@ import {
   listRequests,
 } from '../db/leaves_repo.ts';
 import { isCalendarDate, isoUtc } from '../domain/ist_time.ts';
-import { countWorkingDays } from '../domain/leave_days.ts';
+import { countWorkingDays, formatDays as days } from '../domain/leave_days.ts';
 import { callerStaffId } from '../http/auth_hook.ts';
 import { refuse } from '../http/errors.ts';
 import { balanceJson, leaveRequestJson } from '../views/leave_view.ts';
@@ -32,8 +32,6 @@ const applyBody = {
     reason: { type: 'string', maxLength: 1000 },
   },
 } as const;
-
-const days = (count: number) => `${count} ${count === 1 ? 'day' : 'days'}`;
 
 export function leaveRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/leaves/balances', async (request) => ({
