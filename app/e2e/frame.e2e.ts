@@ -58,8 +58,13 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
     expect(backend.requests).toEqual([]);
-    // Nothing refused by the content security policy, no failed asset.
-    expect(consoleErrors.filter((text) => !text.includes('not contained in a form'))).toEqual([]);
+    // Nothing refused by the content security policy, no failed asset. Two notices are known
+    // and harmless: Chrome's hint about password fields, and the refused inline handler of
+    // Ionic React's check whether the browser knows an event (it sets `on<event>` on a div).
+    const harmless = ['not contained in a form', 'Executing inline event handler'];
+    expect(consoleErrors.filter((text) => !harmless.some((known) => text.includes(known)))).toEqual(
+      [],
+    );
 
     await screenshot(page, 'sign-in');
   });
