@@ -1,0 +1,175 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { cameraOutline, cameraReverseOutline, imagesOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+
+import { photoPicker } from '../services/photo_picker';
+import type { CameraDevice, PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
+import { SnackBarColors, showSnackBar } from './snack_bar';
+import { useMountedRef } from './use_mounted_ref';
+
+/** The limits of the punch selfie and the task proof photo. */
+export const PHOTO_BOX_LIMITS: PhotoLimits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
+
+export interface PhotoSourceChoice {
+  source: PhotoSource;
+  device?: CameraDevice;
+}
+
+interface PhotoSourceRow extends PhotoSourceChoice {
+  title: string;
+  subtitle: string;
+  icon: string;
+  color: string;
+  tile: string;
+}
+
+const ROWS: PhotoSourceRow[] = [
+  {
+    title: 'Open Front Camera',
+    subtitle: 'Capture live selfie with front camera',
+    icon: cameraReverseOutline,
+    color: '#4F46E5',
+    tile: '#EEF2FF',
+    source: 'camera',
+    device: 'front',
+  },
+  {
+    title: 'Open Rear / Default Camera',
+    subtitle: 'Use standard camera app',
+    icon: cameraOutline,
+    color: '#059669',
+    tile: '#F0FDF4',
+    source: 'camera',
+    device: 'rear',
+  },
+  {
+    title: 'Choose from Gallery',
+    subtitle: 'Upload photo from device gallery',
+    icon: imagesOutline,
+    color: '#9333EA',
+    tile: '#FAF5FF',
+    source: 'gallery',
+  },
+];
+
+const SHEET_STYLE = {
+  '--height': 'auto',
+  '--background': '#FFFFFF',
+  '--border-radius': '20px',
+} as CSSProperties;
+
+/** The bottom sheet that offers the front camera, the rear camera and the gallery. */
+export function PhotoSourceSheet(props: {
+  isOpen: boolean;
+  onDismiss: () => void;
+  onChoose: (choice: PhotoSourceChoice) => void;
+}) {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      style={SHEET_STYLE}
+      aria-label="Select Photo Source"
+    >
+      <div style={{ padding: '20px 0 calc(12px + var(--ion-safe-area-bottom, 0px))' }}>
+        <h2 style={{ margin: '0 20px 12px', fontSize: 18, fontWeight: 700, color: '#0F172A' }}>
+          Select Photo Source
+        </h2>
+        <IonList lines="none" style={{ background: 'transparent' }}>
+          {ROWS.map((row) => (
+            <IonItem
+              key={row.title}
+              button
+              detail={false}
+              onClick={() => props.onChoose({ source: row.source, device: row.device })}
+              style={{ '--background': 'transparent' } as CSSProperties}
+            >
+              <div
+                slot="start"
+                aria-hidden="true"
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  width: 44,
+                  height: 44,
+                  borderRadius: 12,
+                  background: row.tile,
+                }}
+              >
+                <IonIcon icon={row.icon} style={{ color: row.color, fontSize: 24 }} />
+              </div>
+              <IonLabel>
+                <h3 style={{ fontWeight: 600, color: '#1E293B' }}>{row.title}</h3>
+                <p>{row.subtitle}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface PhotoCaptureOptions extends Partial<PhotoLimits> {
+  /** Receives each picked photo; a cancelled pick calls nothing, so the earlier photo stays. */
+  onPhoto: (file: File) => void;
+  /** Tests pass a picker over a fake camera. */
+  picker?: PhotoPicker;
+}
+
+/**
+ * The photo box's three operations for one screen: `takePhoto` opens the sheet, a row closes
+ * it and picks, and a failure that is left after the camera's retry shows the red snack bar,
+ * unless the screen is gone by then. The screen renders `sheet`.
+ */
+export function usePhotoCapture(options: PhotoCaptureOptions): {
+  takePhoto: () => void;
+  sheet: ReactElement;
+} {
+  const [isOpen, setOpen] = useState(false);
+  const mounted = useMountedRef();
+  const picker = options.picker ?? photoPicker;
+  const { onPhoto } = options;
+  const limits: PhotoLimits = {
+    maxWidth: options.maxWidth ?? PHOTO_BOX_LIMITS.maxWidth,
+    maxHeight: options.maxHeight ?? PHOTO_BOX_LIMITS.maxHeight,
+    quality: options.quality ?? PHOTO_BOX_LIMITS.quality,
+  };
+
+  const pickPhoto = async (source: PhotoSource, device: CameraDevice = 'front') => {
+    try {
+      const file = await picker.pickRetryingDefaultCamera({
+        source,
+        device: source === 'camera' ? device : undefined,
+        ...limits,
+      });
+      if (file && mounted.current) onPhoto(file);
+    } catch (error) {
+      if (!mounted.current) return;
+      void showSnackBar(
+        `Could not open camera/gallery: ${failureText(error)}`,
+        SnackBarColors.error,
+      );
+    }
+  };
+
+  const choose = (choice: PhotoSourceChoice) => {
+    setOpen(false);
+    // Started at once, not after the sheet's animation: a browser opens its file chooser only
+    // close to the user's tap.
+    void pickPhoto(choice.source, choice.device);
+  };
+
+  return {
+    takePhoto: () => setOpen(true),
+    sheet: <PhotoSourceSheet isOpen={isOpen} onDismiss={() => setOpen(false)} onChoose={choose} />,
+  };
+}
