@@ -16,6 +16,21 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: a re-optimisation mid-run reloads the page and fails the test.
+        optimizeDeps: {
+          include: [
+            '@capacitor/camera',
+            '@capacitor/core',
+            '@capacitor/geolocation',
+            '@ionic/core/components',
+            '@ionic/core/components/ion-toast.js',
+            '@ionic/react',
+            'ionicons/icons',
+            'react',
+            'react-dom/client',
+            'vitest-browser-react',
+          ],
+        },
         test: {
           name: 'app-browser',
           include: ['test/browser/**/*.test.tsx'],
