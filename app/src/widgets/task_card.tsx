@@ -1,0 +1,206 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  calendarOutline,
+  camera,
+  checkmarkCircle,
+  eyeOutline,
+  locationOutline,
+  personOutline,
+  play,
+  shieldCheckmark,
+} from 'ionicons/icons';
+
+import type { TaskModel } from '../models/task_model';
+
+import './task_card.css';
+
+interface Colours {
+  fill: string;
+  text: string;
+}
+
+const TYPE_COLOURS: Record<string, Colours> = {
+  marketing: { fill: '#F3E5F5', text: '#6A1B9A' },
+  field_work: { fill: '#E0F2F1', text: '#00695C' },
+};
+const OTHER_TYPE: Colours = { fill: '#E8EAF6', text: '#283593' };
+
+const PRIORITY_COLOURS: Record<string, string> = {
+  urgent: '#D32F2F',
+  high: '#F57C00',
+  medium: '#1976D2',
+};
+const OTHER_PRIORITY = '#9E9E9E';
+
+const STATUS_COLOURS: Record<string, Colours> = {
+  pending: { fill: '#FFF8E1', text: '#FF6F00' },
+  in_progress: { fill: '#E3F2FD', text: '#0D47A1' },
+  completed: { fill: '#E8F5E9', text: '#1B5E20' },
+  verified: { fill: '#F3E5F5', text: '#4A148C' },
+};
+const OTHER_STATUS: Colours = { fill: '#F5F5F5', text: '#424242' };
+
+/** "in_progress" reads IN PROGRESS; unknown codes go through the same transformation. */
+export function statusText(status: string): string {
+  return status.replaceAll('_', ' ').toUpperCase();
+}
+
+export function StatusBadge(props: { status: string }) {
+  const colours = STATUS_COLOURS[props.status] ?? OTHER_STATUS;
+  return (
+    <span className="task-pill" style={{ background: colours.fill, color: colours.text }}>
+      {statusText(props.status)}
+    </span>
+  );
+}
+
+function TypeLabel(props: { task: TaskModel }) {
+  const colours = TYPE_COLOURS[props.task.taskType] ?? OTHER_TYPE;
+  return (
+    <span className="task-tag" style={{ background: colours.fill, color: colours.text }}>
+      {props.task.taskTypeLabel}
+    </span>
+  );
+}
+
+function PriorityBadge(props: { priority: string }) {
+  const colour = PRIORITY_COLOURS[props.priority] ?? OTHER_PRIORITY;
+  return (
+    // #RRGGBB + 1A is the colour at 10 % opacity.
+    <span className="task-tag" style={{ background: `${colour}1A`, color: colour }}>
+      {props.priority.toUpperCase()}
+    </span>
+  );
+}
+
+function DetailsBox(props: { task: TaskModel }) {
+  const { clientName, clientPhone, locationName, dueDate } = props.task;
+  return (
+    <div className="task-card__details">
+      {clientName !== null && (
+        <div className="task-card__line">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <span className="task-card__line-text">Client: {clientName}</span>
+          {clientPhone !== null && <span className="task-card__phone">{clientPhone}</span>}
+        </div>
+      )}
+      {clientName !== null && locationName !== null && <hr className="task-card__divider" />}
+      {locationName !== null && (
+        <div className="task-card__line">
+          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <span className="task-card__line-text task-card__two-lines">{locationName}</span>
+        </div>
+      )}
+      {dueDate !== null && (
+        <>
+          <hr className="task-card__divider" />
+          <div className="task-card__line">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className="task-card__line-text">
+              {`Due Date: ${props.task.formattedDueDate} ${props.task.formattedDueTime ?? ''}`}
+            </span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ProofPanel(props: { task: TaskModel }) {
+  const { task } = props;
+  const completedAt = task.formattedCompletedAt;
+  const hasPosition = task.completionLat !== null && task.completionLng !== null;
+  return (
+    <section className="task-card__proof" aria-label="Submitted Proof Record">
+      <div className="task-card__line">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" className="task-card__proof-icon" />
+        <strong className="task-card__proof-title">Submitted Proof Record</strong>
+        {completedAt !== null && <span className="task-card__proof-time">{completedAt}</span>}
+      </div>
+      {task.completionNotes !== null && (
+        <p className="task-card__proof-line">Notes: {task.completionNotes}</p>
+      )}
+      {hasPosition && (
+        <p className="task-card__proof-line">
+          {`GPS: ${task.completionLat!.toFixed(5)}, ${task.completionLng!.toFixed(5)}`}
+        </p>
+      )}
+      {task.isVerified && (
+        <div className="task-card__verified">
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <strong>
+            {task.adminFeedback === null
+              ? 'Verified by Admin'
+              : `Verified by Admin: ${task.adminFeedback}`}
+          </strong>
+        </div>
+      )}
+    </section>
+  );
+}
+
+export interface TaskCardActions {
+  onStart: (task: TaskModel) => void;
+  onComplete: (task: TaskModel) => void;
+  onViewDetails: (task: TaskModel) => void;
+}
+
+/** The one action a card offers follows its status alone, never the proof flags. */
+function TaskAction(props: { task: TaskModel } & TaskCardActions) {
+  const { task } = props;
+  if (task.status === 'pending') {
+    return (
+      <IonButton
+        expand="block"
+        className="task-card__action task-card__action--start"
+        onClick={() => props.onStart(task)}
+      >
+        <IonIcon slot="start" icon={play} aria-hidden="true" />
+        Start Working on Task
+      </IonButton>
+    );
+  }
+  if (task.status === 'in_progress') {
+    return (
+      <IonButton
+        expand="block"
+        className="task-card__action task-card__action--complete"
+        onClick={() => props.onComplete(task)}
+      >
+        <IonIcon slot="start" icon={camera} aria-hidden="true" />
+        Complete &amp; Upload Selfie Proof
+      </IonButton>
+    );
+  }
+  return (
+    <div className="task-card__view-row">
+      <IonButton fill="clear" className="task-card__view" onClick={() => props.onViewDetails(task)}>
+        <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+        View Full Proof Record
+      </IonButton>
+    </div>
+  );
+}
+
+/** One assigned task: what, for whom and where, when due, the proof sent, and its one action. */
+export function TaskCard(props: { task: TaskModel } & TaskCardActions) {
+  const { task } = props;
+  return (
+    <article className="task-card" aria-label={task.title}>
+      <div className="task-card__header">
+        <div className="task-card__tags">
+          <TypeLabel task={task} />
+          <PriorityBadge priority={task.priority} />
+        </div>
+        <StatusBadge status={task.status} />
+      </div>
+      <h3 className="task-card__title">{task.title}</h3>
+      {task.description !== null && task.description !== '' && (
+        <p className="task-card__description">{task.description}</p>
+      )}
+      <DetailsBox task={task} />
+      {task.isCompleted && <ProofPanel task={task} />}
+      <TaskAction {...props} />
+    </article>
+  );
+}
