@@ -1,14 +1,406 @@
-import { useEffect } from 'react';
+import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  alertCircle,
+  camera,
+  cameraReverseOutline,
+  clipboardOutline,
+  close,
+  cloudUploadOutline,
+  locate,
+  locateOutline,
+  refresh,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { TaskProvider } from '../providers/task_provider';
+import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
+import { TaskProvider } from '../providers/task_provider';
+import { locationService } from '../services/location_service';
+import type { Position } from '../services/location_service';
+import { AppColors } from '../theme/colors';
+import { usePhotoCapture } from '../widgets/photo_source_sheet';
+import { SnackBarColors, showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
+import { TaskCard } from '../widgets/task_card';
+import { TaskDetailsDialog } from '../widgets/task_details_dialog';
+import { useMountedRef } from '../widgets/use_mounted_ref';
+
+import './tasks_screen.css';
+
+const FILTERS: readonly { label: string; value: string; count: (p: TaskProvider) => number }[] = [
+  { label: 'All', value: 'all', count: (p) => p.stats.total },
+  { label: 'Pending', value: 'pending', count: (p) => p.stats.pending },
+  { label: 'In Progress', value: 'in_progress', count: (p) => p.stats.inProgress },
+  { label: 'Completed', value: 'completed', count: (p) => p.stats.completed },
+  { label: 'Verified', value: 'verified', count: (p) => p.stats.verified },
+];
 
 export function TasksScreen() {
-  const tasks = useProvider(TaskProvider, { listen: false });
+  const provider = useProvider(TaskProvider);
+  const mounted = useMountedRef();
+  const [details, setDetails] = useState<{ task: TaskModel | null; isOpen: boolean }>({
+    task: null,
+    isOpen: false,
+  });
+  const [completing, setCompleting] = useState<{ task: TaskModel; opening: number } | null>(null);
+
   // The first load starts when the shell is shown, not when the tab is first opened.
   useEffect(() => {
-    void tasks.fetchTasks();
-  }, [tasks]);
-  return <TabPage title="Field & Marketing Tasks" />;
+    void provider.fetchTasks();
+  }, [provider]);
+
+  const _handleStartTask = async (id: number, tasks: TaskProvider) => {
+    const started = await tasks.startTask(id);
+    if (!mounted.current) return;
+    if (started) {
+      void showSnackBar('Task started! Status changed to In Progress.', AppColors.primary);
+    } else {
+      void showSnackBar(tasks.error || 'Failed to start task', SnackBarColors.error);
+    }
+  };
+
+  const _showTaskDetailsDialog = (task: TaskModel) => setDetails({ task, isOpen: true });
+
+  // Each opening gets a fresh sheet: nothing typed or picked survives a close.
+  const _showCompleteTaskModal = (task: TaskModel) =>
+    setCompleting((current) => ({ task, opening: (current?.opening ?? 0) + 1 }));
+
+  const tasks = provider.filteredTasks;
+  const showSpinner = provider.isLoading && tasks.length === 0;
+
+  return (
+    <TabPage
+      title="Field & Marketing Tasks"
+      actions={
+        <IonButton
+          aria-label="Refresh tasks"
+          title="Refresh tasks"
+          onClick={() => void provider.fetchTasks()}
+        >
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+        </IonButton>
+      }
+      onRefresh={showSpinner ? undefined : () => provider.fetchTasks()}
+    >
+      <div className="tasks-screen">
+        <div className="tasks-screen__top">
+          <div className="tasks-screen__filters" role="group" aria-label="Filter tasks by status">
+            {FILTERS.map((filter) => (
+              <FilterChip
+                key={filter.value}
+                label={filter.label}
+                count={filter.count(provider)}
+                selected={provider.currentFilter === filter.value}
+                onSelect={() => provider.setFilter(filter.value)}
+              />
+            ))}
+          </div>
+          <hr className="tasks-screen__divider" />
+          {provider.error !== null && <ErrorBanner text={provider.error} />}
+        </div>
+        {showSpinner ? (
+          <div className="tasks-screen__loading">
+            <IonSpinner name="circular" role="progressbar" aria-label="Loading tasks" />
+          </div>
+        ) : tasks.length === 0 ? (
+          <EmptyState filter={provider.currentFilter} />
+        ) : (
+          <div className="tasks-screen__list">
+            {tasks.map((task) => (
+              <TaskCard
+                key={task.id}
+                task={task}
+                onStart={(t) => void _handleStartTask(t.id, provider)}
+                onComplete={_showCompleteTaskModal}
+                onViewDetails={_showTaskDetailsDialog}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      {/* Created per opening: the modal takes its accessible name only when it is created. */}
+      {details.task && (
+        <TaskDetailsDialog
+          task={details.task}
+          isOpen={details.isOpen}
+          onClose={() => setDetails((current) => ({ ...current, isOpen: false }))}
+          onDidDismiss={() => setDetails({ task: null, isOpen: false })}
+        />
+      )}
+      {completing && (
+        <_CompleteTaskModal
+          key={completing.opening}
+          task={completing.task}
+          provider={provider}
+          onClosed={() => setCompleting(null)}
+        />
+      )}
+    </TabPage>
+  );
 }
+
+/** _buildFilterChip: reads "All (12)"; a tap selects it, also when it is already selected. */
+function FilterChip(props: {
+  label: string;
+  count: number;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`tasks-screen__chip${props.selected ? ' tasks-screen__chip--selected' : ''}`}
+      aria-pressed={props.selected}
+      onClick={props.onSelect}
+    >
+      {`${props.label} (${props.count})`}
+    </button>
+  );
+}
+
+function ErrorBanner(props: { text: string }) {
+  return (
+    <div className="tasks-screen__error" role="alert">
+      <IonIcon icon={alertCircle} aria-hidden="true" />
+      <span>{props.text}</span>
+    </div>
+  );
+}
+
+/** _buildEmptyState: shows the filter code itself, e.g. "No tasks found (in_progress)". */
+function EmptyState(props: { filter: string }) {
+  return (
+    <div className="tasks-screen__empty">
+      <IonIcon icon={clipboardOutline} aria-hidden="true" className="tasks-screen__empty-icon" />
+      <p className="tasks-screen__empty-title">{`No tasks found (${props.filter})`}</p>
+      <p className="tasks-screen__empty-hint">
+        Tasks assigned to you by admin or managers will appear here.
+      </p>
+    </div>
+  );
+}
+
+/**
+ * How far the on-screen keyboard reaches into the layout viewport. A browser that only shrinks
+ * the visual viewport reports it here; a WebView that resizes itself reports 0 and the sheet
+ * moves up with the page.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function PhotoPreview(props: { file: File }) {
+  const address = useMemo(() => URL.createObjectURL(props.file), [props.file]);
+  useEffect(() => () => URL.revokeObjectURL(address), [address]);
+  return <img className="complete-task__photo" src={address} alt="Selfie proof" />;
+}
+
+function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry: () => void }) {
+  const { position, isFetching } = props;
+  return (
+    <div
+      className={`complete-task__gps complete-task__gps--${position ? 'locked' : 'searching'}`}
+      role="status"
+    >
+      <IonIcon icon={position ? locate : locateOutline} aria-hidden="true" />
+      {isFetching ? (
+        <span className="complete-task__gps-text">Acquiring precise GPS coordinates...</span>
+      ) : position ? (
+        <span className="complete-task__gps-text complete-task__gps-text--locked">
+          {`GPS Locked: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`}
+        </span>
+      ) : (
+        <>
+          <span className="complete-task__gps-text complete-task__gps-text--missing">
+            Location unavailable. Tap to retry.
+          </span>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="complete-task__retry"
+            aria-label="Retry location"
+            onClick={props.onRetry}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        </>
+      )}
+    </div>
+  );
+}
+
+const SUCCESS_MESSAGE =
+  'Task completed and selfie proof recorded successfully! Sent to admin for verification.';
+
+/**
+ * The sheet in which a task in progress is completed: a GPS position (optional), a proof
+ * photo and notes (both required) go to `completeTask`; it closes only when that succeeds.
+ */
+// Named inside as well, because the hooks lint only accepts capitalised component names.
+const _CompleteTaskModal = function CompleteTaskModal(props: {
+  task: TaskModel;
+  provider: TaskProvider;
+  onClosed: () => void;
+}) {
+  const { task, provider } = props;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const mounted = useMountedRef();
+  // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
+  const open = useRef(true);
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<File | null>(null);
+  const [position, setPosition] = useState<Position | null>(null);
+  const [isFetching, setFetching] = useState(false);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const keyboardInset = useKeyboardInset();
+  const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
+
+  const isOpen = useCallback(() => mounted.current && open.current, [mounted]);
+
+  const _fetchLocation = useCallback(async () => {
+    setFetching(true);
+    const found = await locationService.getCurrentPosition();
+    if (!isOpen()) return;
+    setPosition(found);
+    setFetching(false);
+  }, [isOpen]);
+
+  useEffect(() => {
+    void _fetchLocation();
+  }, [_fetchLocation]);
+
+  const _takeSelfie = photoCapture.takePhoto;
+
+  const _submitCompletion = async () => {
+    const trimmedNotes = notes.trim();
+    if (trimmedNotes === '') {
+      void showSnackBar('Please enter completion notes / client outcome.');
+      return;
+    }
+    if (photo === null) {
+      void showSnackBar('Please capture a live on-site selfie proof.');
+      return;
+    }
+    setSubmitting(true);
+    const completed = await provider.completeTask(
+      task.id,
+      position?.latitude ?? null,
+      position?.longitude ?? null,
+      trimmedNotes,
+      photo,
+    );
+    if (!isOpen()) return;
+    setSubmitting(false);
+    if (completed) {
+      open.current = false;
+      void modal.current?.dismiss();
+      void showSnackBar(SUCCESS_MESSAGE, SnackBarColors.success);
+    } else {
+      void showSnackBar(provider.error || 'Failed to submit proof.', SnackBarColors.error);
+    }
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="complete-task"
+      aria-label="Complete Task & Upload Proof"
+      onWillDismiss={() => (open.current = false)}
+      onDidDismiss={props.onClosed}
+    >
+      <div
+        className="complete-task__sheet ion-content-scroll-host"
+        style={{ paddingBottom: 20 + keyboardInset }}
+      >
+        <div className="complete-task__header">
+          <h2 className="complete-task__heading">Complete Task &amp; Upload Proof</h2>
+          <IonButton
+            fill="clear"
+            className="complete-task__close"
+            aria-label="Close"
+            onClick={() => void modal.current?.dismiss()}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <p className="complete-task__task-title">{task.title}</p>
+
+        <GpsBox position={position} isFetching={isFetching} onRetry={() => void _fetchLocation()} />
+
+        <p className="complete-task__label">On-Site Selfie Proof (Required)</p>
+        <button
+          type="button"
+          className="complete-task__photo-box"
+          aria-label={photo ? 'Retake selfie proof' : 'Take selfie proof'}
+          onClick={_takeSelfie}
+        >
+          {photo ? (
+            <>
+              <PhotoPreview file={photo} />
+              <span className="complete-task__retake">
+                <IonIcon icon={camera} aria-hidden="true" />
+                Retake
+              </span>
+            </>
+          ) : (
+            <span className="complete-task__photo-empty">
+              <IonIcon icon={cameraReverseOutline} aria-hidden="true" />
+              <span className="complete-task__photo-prompt">Tap to take selfie on site</span>
+              <span className="complete-task__photo-hint">
+                Selfie will be watermarked with GPS coordinates &amp; timestamp
+              </span>
+            </span>
+          )}
+        </button>
+
+        <p className="complete-task__label">Visit Remarks / Client Discussion Notes</p>
+        <IonTextarea
+          className="complete-task__notes"
+          aria-label="Visit Remarks / Client Discussion Notes"
+          fill="outline"
+          rows={3}
+          value={notes}
+          onIonInput={(event) => setNotes(event.detail.value ?? '')}
+          placeholder="e.g. Met client Mr. Tarvin, presented product catalog, scheduled follow-up demo for Friday."
+        />
+
+        <IonButton
+          expand="block"
+          className="complete-task__submit"
+          disabled={isSubmitting}
+          onClick={() => void _submitCompletion()}
+        >
+          {isSubmitting ? (
+            <>
+              <IonSpinner slot="start" name="circular" aria-hidden="true" />
+              Uploading Proof...
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+              Submit &amp; Send to Admin
+            </>
+          )}
+        </IonButton>
+      </div>
+      {photoCapture.sheet}
+    </IonModal>
+  );
+};
