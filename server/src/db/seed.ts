@@ -403,7 +403,8 @@ function seedLeaves(db: Db, base: Base, now: Date): void {
   const { casual, sick, earned } = base.leaveTypes;
   const plans = [
     { type: casual, from: -45, length: 1, status: 'approved', reason: 'Family function' },
-    { type: sick, from: -30, length: 0, status: 'approved', reason: 'Fever' },
+    // A half day, so that the demo shows a balance with a fraction.
+    { type: sick, from: -30, length: 0, days: 0.5, status: 'approved', reason: 'Fever' },
     { type: earned, from: -18, length: 4, status: 'rejected', reason: 'Vacation with family' },
     { type: casual, from: 12, length: 1, status: 'pending', reason: 'Sister’s wedding' },
   ] as const;
@@ -418,7 +419,7 @@ function seedLeaves(db: Db, base: Base, now: Date): void {
         plan.type,
         start,
         end,
-        countWorkingDays(start, end),
+        'days' in plan ? plan.days : countWorkingDays(start, end),
         plan.reason,
         plan.status,
         decided && MANAGER,
