@@ -1,6 +1,7 @@
 import { JsonReader } from '../models/json';
 import { TaskModel, TaskStatsModel } from '../models/task_model';
-import { failureText, realText } from '../services/api_service';
+import { failureText } from '../services/api_service';
+import { realText } from '../utils/real_text';
 import type { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 

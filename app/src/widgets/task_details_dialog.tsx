@@ -2,14 +2,9 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
 import type { TaskModel } from '../models/task_model';
+import { realText } from '../utils/real_text';
 
 import './task_details_dialog.css';
-
-/** Full precision: the shortest text that reads back as the same real, 77 written as 77.0. */
-function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
 
 function ProofPhoto(props: { address: string }) {
   const [failed, setFailed] = useState(false);
@@ -65,9 +60,7 @@ function TaskDetailsContent(props: { task: TaskModel; onClose: () => void }) {
         </p>
         <p>Notes: {task.completionNotes ?? 'None provided'}</p>
         {hasPosition && (
-          <p>
-            {`GPS Coords: ${coordinateText(task.completionLat!)}, ${coordinateText(task.completionLng!)}`}
-          </p>
+          <p>{`GPS Coords: ${realText(task.completionLat!)}, ${realText(task.completionLng!)}`}</p>
         )}
         {task.completionSelfieUrl !== null && (
           <>
