@@ -1,9 +1,66 @@
+import { IonIcon } from '@ionic/react';
+import { shieldCheckmark } from 'ionicons/icons';
+import { useCallback, useEffect } from 'react';
+
+import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
+import { TaskProvider } from '../providers/task_provider';
+import { HomeAppBar } from '../widgets/home_app_bar';
+import { MetricTiles } from '../widgets/home_metric_tiles';
+import { PunchClockCard } from '../widgets/home_punch_clock_card';
+import { HomeTaskList } from '../widgets/home_task_list';
 import { TabPage } from '../widgets/tab_page';
 
-export function HomeScreen(_props: { onTabChanged: (index: number) => void }) {
+import './home_screen.css';
+
+/**
+ * The dashboard tab. It listens to no state holder itself: each part below listens to the
+ * holders it shows, and the clock to its own timer, so a tick or a load redraws only that part.
+ */
+export function HomeScreen(props: { onTabChanged: (index: number) => void }) {
+  const { onTabChanged } = props;
+  const attendance = useProvider(AttendanceProvider, { listen: false });
+  const tasks = useProvider(TaskProvider, { listen: false });
+  const leaves = useProvider(LeaveProvider, { listen: false });
+
+  // The holders keep their failures to themselves; allSettled keeps a stray throw from
+  // leaving the pull-to-refresh indicator up.
+  const _refreshAll = useCallback(async () => {
+    await Promise.allSettled([attendance.fetchToday(), tasks.fetchTasks(), leaves.fetchBalances()]);
+  }, [attendance, tasks, leaves]);
+
+  useEffect(() => {
+    void _refreshAll();
+  }, [_refreshAll]);
+
+  return (
+    <TabPage toolbar={<HomeAppBar />} onRefresh={_refreshAll}>
+      <div className="home-screen">
+        <PunchClockCard onTabChanged={onTabChanged} />
+        <MetricTiles onTabChanged={onTabChanged} />
+        <HomeTaskList onTabChanged={onTabChanged} />
+        <FlexibleGeofenceNotice />
+      </div>
+    </TabPage>
+  );
+}
+
+/** For any staff type whose profile allows punching away from the branch. */
+function FlexibleGeofenceNotice() {
   const { user } = useProvider(AuthProvider);
-  const firstName = user ? user.name.split(' ')[0] : 'Staff';
-  return <TabPage title={`Hello, ${firstName}`} />;
+  if (!user?.staff?.allowFlexibleGeofence) return null;
+  return (
+    <aside className="home-screen__notice" aria-label="Flexible Field GPS Punch Enabled">
+      <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+      <div>
+        <h2>Flexible Field GPS Punch Enabled</h2>
+        <p>
+          As field/marketing staff, your punches &amp; task completions record your live GPS &amp;
+          selfie for admin verification without branch geofence restriction.
+        </p>
+      </div>
+    </aside>
+  );
 }

@@ -1,0 +1,98 @@
+import { IonIcon } from '@ionic/react';
+import { business, megaphone, walk } from 'ionicons/icons';
+import { useState } from 'react';
+
+import type { UserModel } from '../models/user_model';
+import { AuthProvider } from '../providers/auth_provider';
+import { useProvider } from '../providers/registry';
+
+import './home_app_bar.css';
+
+interface ColourSet {
+  background: string;
+  border: string;
+  icon: string;
+  text: string;
+}
+
+const INDIGO: ColourSet = {
+  background: '#E8EAF6',
+  border: '#9FA8DA',
+  icon: '#303F9F',
+  text: '#283593',
+};
+const BLUE: ColourSet = {
+  background: '#E3F2FD',
+  border: '#90CAF9',
+  icon: '#1976D2',
+  text: '#1565C0',
+};
+const PURPLE: ColourSet = {
+  background: '#F3E5F5',
+  border: '#CE93D8',
+  icon: '#7B1FA2',
+  text: '#6A1B9A',
+};
+
+/** Greeting, staff code and designation, and the staff-type chip of the signed-in employee. */
+export function HomeAppBar() {
+  const { user } = useProvider(AuthProvider);
+  const staff = user?.staff ?? null;
+  // The text before the first blank: empty for a name that starts with one.
+  const firstName = user ? (user.name.split(' ')[0] ?? '') : 'Staff';
+  return (
+    <div className="home-app-bar">
+      <Avatar user={user} />
+      <div className="home-app-bar__lines">
+        <p className="home-app-bar__greeting">Hello, {firstName}</p>
+        <p className="home-app-bar__id">
+          ID: {staff?.staffCode ?? 'EMP-000'} | {staff?.designation ?? 'Team Member'}
+        </p>
+      </div>
+      <StaffTypeChip user={user} />
+    </div>
+  );
+}
+
+function Avatar(props: { user: UserModel | null }) {
+  const { user } = props;
+  const url = user?.avatarUrl ?? null;
+  // The address that failed; a new address gets its own try.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url !== null) {
+    return (
+      <span className="home-app-bar__avatar">
+        {failedUrl !== url && (
+          // A plain image request: the photo address gets no bearer token.
+          <img src={url} alt="Profile photo" onError={() => setFailedUrl(url)} />
+        )}
+      </span>
+    );
+  }
+  const letter = user ? ([...user.name][0] ?? 'U').toUpperCase() : 'U';
+  return <span className="home-app-bar__avatar">{letter}</span>;
+}
+
+function StaffTypeChip(props: { user: UserModel | null }) {
+  const { user } = props;
+  let colours = INDIGO;
+  let icon = business;
+  if (user?.isMarketing) {
+    colours = PURPLE;
+    icon = megaphone;
+  } else if (user?.isFieldWork) {
+    colours = BLUE;
+    icon = walk;
+  }
+  let label = 'Staff';
+  if (user) label = user.staff?.staffTypeLabel ?? 'Office Staff';
+  return (
+    <span
+      className="home-app-bar__chip"
+      style={{ background: colours.background, borderColor: colours.border, color: colours.text }}
+    >
+      <IonIcon icon={icon} style={{ color: colours.icon }} aria-hidden="true" />
+      {label}
+    </span>
+  );
+}

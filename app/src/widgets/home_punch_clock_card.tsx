@@ -1,0 +1,126 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  camera,
+  checkmarkDone,
+  ellipse,
+  exitOutline,
+  readerOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
+
+import { AttendanceProvider } from '../providers/attendance_provider';
+import { useProvider } from '../providers/registry';
+import { AppDateUtils } from '../utils/app_date_utils';
+
+import './home_punch_clock_card.css';
+
+const PUNCH_TAB = 2;
+
+interface PunchLook {
+  status: { icon: string; text: string };
+  button: { icon: string; label: string };
+}
+
+const NOT_IN: PunchLook = {
+  status: { icon: timeOutline, text: 'Not In' },
+  button: { icon: camera, label: 'Punch In with Selfie & GPS' },
+};
+const WORKING: PunchLook = {
+  status: { icon: ellipse, text: 'Working Now' },
+  button: { icon: exitOutline, label: 'Punch Out (Clock Out)' },
+};
+const SHIFT_DONE: PunchLook = {
+  status: { icon: checkmarkDone, text: 'Shift Done' },
+  button: { icon: readerOutline, label: 'View Attendance Log' },
+};
+
+const WORKING_GRADIENT = ['#059669', '#047857'] as const;
+const DONE_GRADIENT = ['#334155', '#1E293B'] as const;
+const IDLE_GRADIENT = ['#4F46E5', '#3730A3'] as const;
+
+// Colours test checked-out first, texts test checked-in first: a day that is out but never in
+// is grey with the "Not In" texts.
+function gradientOf(checkedIn: boolean, checkedOut: boolean): readonly [string, string] {
+  if (checkedIn && !checkedOut) return WORKING_GRADIENT;
+  if (checkedOut) return DONE_GRADIENT;
+  return IDLE_GRADIENT;
+}
+
+function lookOf(checkedIn: boolean, checkedOut: boolean): PunchLook {
+  if (!checkedIn) return NOT_IN;
+  return checkedOut ? SHIFT_DONE : WORKING;
+}
+
+/** Today's punch status over the live clock; its button only leads to the Punch tab. */
+export function PunchClockCard(props: { onTabChanged: (index: number) => void }) {
+  const { today } = useProvider(AttendanceProvider);
+  const checkedIn = today?.isCheckedIn ?? false;
+  const checkedOut = today?.isCheckedOut ?? false;
+  const [from, to] = gradientOf(checkedIn, checkedOut);
+  const look = lookOf(checkedIn, checkedOut);
+  return (
+    <section
+      className="punch-clock-card"
+      aria-label="Punch clock"
+      style={{
+        background: `linear-gradient(to bottom right, ${from}, ${to})`,
+        boxShadow: `0 8px 20px ${from}59`,
+      }}
+    >
+      <div className="punch-clock-card__top">
+        <LiveClock />
+        <span className="punch-clock-card__pill">
+          <IonIcon icon={look.status.icon} aria-hidden="true" />
+          {look.status.text}
+        </span>
+      </div>
+      <dl className="punch-clock-card__strip">
+        <StripColumn label="Check In" value={today?.checkInTime ?? '--:--'} />
+        <StripColumn label="Check Out" value={today?.checkOutTime ?? '--:--'} />
+        <StripColumn label="Work Hours" value={today?.workHoursFormatted ?? '0h 0m'} />
+      </dl>
+      <IonButton
+        expand="block"
+        className="punch-clock-card__button"
+        style={{ '--color': from } as CSSProperties}
+        onClick={() => props.onTabChanged(PUNCH_TAB)}
+      >
+        <IonIcon slot="start" icon={look.button.icon} aria-hidden="true" />
+        {look.button.label}
+      </IonButton>
+    </section>
+  );
+}
+
+function StripColumn(props: { label: string; value: string }) {
+  return (
+    <div className="punch-clock-card__column">
+      <dt>{props.label}</dt>
+      <dd>{props.value}</dd>
+    </div>
+  );
+}
+
+const TICK_MS = 1000;
+
+/**
+ * The header date and the clock in IST. The one-second timer lives here, so a tick re-renders
+ * these two lines and nothing else of the tab; it keeps running while the tab is hidden.
+ */
+export function LiveClock() {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div className="punch-clock-card__clock">
+      <p className="punch-clock-card__date">{AppDateUtils.formatHeaderDate(now)}</p>
+      <p className="punch-clock-card__time" role="timer" aria-label="Current time">
+        {AppDateUtils.formatTime(now, { includeSeconds: true })}
+      </p>
+    </div>
+  );
+}

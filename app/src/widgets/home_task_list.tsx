@@ -1,0 +1,143 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowForward,
+  checkmarkDoneCircle,
+  chevronForward,
+  location,
+  personCircle,
+} from 'ionicons/icons';
+import { useId } from 'react';
+
+import type { TaskModel } from '../models/task_model';
+import { useProvider } from '../providers/registry';
+import { TaskProvider } from '../providers/task_provider';
+import { statusText } from './task_card';
+
+import './home_task_list.css';
+
+type TabChange = (index: number) => void;
+
+const TASKS_TAB = 1;
+const SHOWN_TASKS = 3;
+
+interface LabelColours {
+  box: string;
+  text: string;
+}
+
+const TYPE_COLOURS: Record<string, LabelColours> = {
+  field_work: { box: '#E0F2F1', text: '#00695C' },
+  marketing: { box: '#FFF3E0', text: '#EF6C00' },
+};
+const OTHER_TYPE: LabelColours = { box: '#E8EAF6', text: '#283593' };
+
+const STATUS_COLOURS: Record<string, LabelColours> = {
+  in_progress: { box: '#E3F2FD', text: '#1976D2' },
+  completed: { box: '#E8F5E9', text: '#388E3C' },
+  verified: { box: '#F3E5F5', text: '#7B1FA2' },
+};
+const OTHER_STATUS: LabelColours = { box: '#F5F5F5', text: '#9E9E9E' };
+
+/** The "Assigned Tasks" section: the first tasks as loaded, whatever the Tasks tab's filter. */
+export function HomeTaskList(props: { onTabChanged: TabChange }) {
+  const { tasks, isLoading } = useProvider(TaskProvider);
+  const headingId = useId();
+  const openTasksTab = () => props.onTabChanged(TASKS_TAB);
+
+  let body;
+  if (isLoading && tasks.length === 0) {
+    body = (
+      <div className="home-tasks__loading">
+        <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else if (tasks.length > 0) {
+    body = (
+      <ul className="home-tasks__list" aria-label="Assigned Tasks">
+        {tasks.slice(0, SHOWN_TASKS).map((task) => (
+          <HomeTaskCard key={task.id} task={task} onManage={openTasksTab} />
+        ))}
+      </ul>
+    );
+  } else {
+    body = <EmptyTasksCard />;
+  }
+
+  return (
+    <section className="home-tasks" aria-labelledby={headingId}>
+      <div className="home-tasks__header">
+        <div>
+          <h2 id={headingId} className="home-tasks__title">
+            Assigned Tasks
+          </h2>
+          <p className="home-tasks__subtitle">On-site field visits and client assignments</p>
+        </div>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="home-tasks__view-all"
+          onClick={openTasksTab}
+        >
+          View All
+          <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+      {body}
+    </section>
+  );
+}
+
+function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
+  const { task } = props;
+  const type = TYPE_COLOURS[task.taskType] ?? OTHER_TYPE;
+  const status = STATUS_COLOURS[task.status] ?? OTHER_STATUS;
+  return (
+    <li className="home-task-card">
+      <div className="home-task-card__labels">
+        <span className="home-task-card__label" style={{ background: type.box, color: type.text }}>
+          {task.taskTypeLabel}
+        </span>
+        <span
+          className="home-task-card__label"
+          style={{ background: status.box, color: status.text }}
+        >
+          {statusText(task.status)}
+        </span>
+      </div>
+      <h3 className="home-task-card__title">{task.title}</h3>
+      {(task.clientName !== null || task.locationName !== null) && (
+        <div className="home-task-card__where">
+          {task.clientName !== null && (
+            <span className="home-task-card__client">
+              <IonIcon icon={personCircle} aria-hidden="true" />
+              {task.clientName}
+            </span>
+          )}
+          {task.locationName !== null && (
+            <span className="home-task-card__place">
+              <IonIcon icon={location} aria-hidden="true" />
+              <span className="home-task-card__place-name">{task.locationName}</span>
+            </span>
+          )}
+        </div>
+      )}
+      <div className="home-task-card__bottom">
+        <span className="home-task-card__due">Due: {task.formattedDueDate ?? 'No due date'}</span>
+        <button type="button" className="home-task-card__manage" onClick={props.onManage}>
+          Manage Task
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function EmptyTasksCard() {
+  return (
+    <div className="home-tasks__empty">
+      <IonIcon icon={checkmarkDoneCircle} aria-hidden="true" />
+      <h3>All Caught Up!</h3>
+      <p>You have no pending field or marketing tasks at this moment.</p>
+    </div>
+  );
+}
