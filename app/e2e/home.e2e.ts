@@ -189,7 +189,11 @@ test.describe('the Home tab', () => {
     form.set('latitude', '12.9352');
     form.set('longitude', '77.6245');
     const image = await makeTestImage(page);
-    form.set('selfie', new Blob([new Uint8Array(image.buffer)], { type: image.mimeType }), image.name);
+    form.set(
+      'selfie',
+      new Blob([new Uint8Array(image.buffer)], { type: image.mimeType }),
+      image.name,
+    );
     const punch = await fetch(`${backend.url}/api/v1/attendance/check-in`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
