@@ -1,0 +1,149 @@
+import type { BrowserContext, Page } from 'playwright';
+
+/** What the page watches for; each becomes a mark at the first frame where it holds. */
+export interface MarkOptions {
+  /** Marks `ready` once a visible, rendered Ionic button with this text is on screen. */
+  readyButton: string;
+  /** Also needs this many rendered text fields for `ready` (a usable form). */
+  readyFields?: number;
+  /**
+   * Marks `filled` once every one of these request paths has been answered and read, and the
+   * visible Home tab shows every text of `filledTexts`.
+   */
+  filledPaths?: string[];
+  filledTexts?: string[];
+  /** Marks `tap` at the click on the button with this text. */
+  tapButton?: string;
+}
+
+export interface TimedRequest {
+  method: string;
+  path: string;
+  /** Milliseconds since navigation start. */
+  start: number;
+  /** When the last byte of the answer had come in (resource timing's responseEnd). */
+  arrived: number;
+  /** When the app had read the whole answer; later than `arrived` while its thread is busy. */
+  end: number;
+}
+
+export interface PageMarks {
+  /** Milliseconds since navigation start (performance.now() in the page). */
+  marks: Record<string, number>;
+  requests: TimedRequest[];
+}
+
+/**
+ * Installed before any of the page's own scripts. It checks once per animation frame, so a
+ * mark is the start of the first frame that shows the state; the fetch wrapper only notes
+ * times and hands the answers through unchanged.
+ */
+function watchPage(options: MarkOptions): void {
+  const state: PageMarks = { marks: {}, requests: [] };
+  (window as unknown as { __benchMarks: PageMarks }).__benchMarks = state;
+
+  const answered = new Set<string>();
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const timed: TimedRequest = {
+      method: init?.method ?? (input instanceof Request ? input.method : 'GET'),
+      path: new URL(url, location.href).pathname,
+      start: performance.now(),
+      arrived: Number.NaN,
+      end: Number.NaN,
+    };
+    state.requests.push(timed);
+    const response = await originalFetch(input, init);
+    const readText = response.text.bind(response);
+    response.text = async () => {
+      const body = await readText();
+      timed.end = performance.now();
+      answered.add(timed.path);
+      return body;
+    };
+    return response;
+  };
+
+  const textOf = (element: Element) => element.textContent?.trim() ?? '';
+  const shown = (element: Element) =>
+    element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+    !element.closest('.ion-page-invisible');
+
+  const isReady = () => {
+    const button = [...document.querySelectorAll('ion-button.hydrated')].find(
+      (candidate) => textOf(candidate) === options.readyButton && shown(candidate),
+    );
+    if (!button) return false;
+    const fields = [...document.querySelectorAll('ion-input.hydrated input')].filter(shown);
+    return fields.length >= (options.readyFields ?? 0);
+  };
+
+  const isFilled = () => {
+    if (!options.filledPaths?.every((path) => answered.has(path))) return false;
+    const home = [...document.querySelectorAll('[data-tab-page="Home"]')].find(shown);
+    if (!home) return false;
+    const text = (home as HTMLElement).innerText;
+    return (options.filledTexts ?? []).every((wanted) => text.includes(wanted));
+  };
+
+  if (options.tapButton) {
+    const tapButton = options.tapButton;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element | null)?.closest('ion-button');
+        if (button && textOf(button) === tapButton && state.marks.tap === undefined) {
+          state.marks.tap = performance.now();
+        }
+      },
+      true,
+    );
+  }
+
+  const check = () => {
+    const now = performance.now();
+    if (state.marks.ready === undefined && isReady()) state.marks.ready = now;
+    if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
+      state.marks.filled = now;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+export async function watchMarks(context: BrowserContext, options: MarkOptions): Promise<void> {
+  // tsx keeps function names through an `__name` helper that exists only in Node.
+  const content = `var __name = (target) => target;\n(${watchPage})(${JSON.stringify(options)});`;
+  await context.addInitScript({ content });
+}
+
+/** Waits until the page has set the mark, then returns everything noted so far. */
+export async function waitForMark(
+  page: Page,
+  mark: string,
+  what: string,
+  timeout = 30_000,
+): Promise<PageMarks> {
+  try {
+    await page.waitForFunction(
+      (name) =>
+        (window as unknown as { __benchMarks?: PageMarks }).__benchMarks?.marks[name] !== undefined,
+      mark,
+      { timeout, polling: 250 },
+    );
+  } catch (error) {
+    throw new Error(`${what}: the page never reached "${mark}"`, { cause: error });
+  }
+  return page.evaluate(() => {
+    const state = (window as unknown as { __benchMarks: PageMarks }).__benchMarks;
+    // Resource timing lists requests in the order they were sent, as the fetch wrapper does.
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const unmatched = entries.filter((entry) => entry.initiatorType === 'fetch');
+    for (const request of state.requests) {
+      const index = unmatched.findIndex((entry) => new URL(entry.name).pathname === request.path);
+      if (index >= 0) request.arrived = unmatched.splice(index, 1)[0]!.responseEnd;
+    }
+    return state;
+  });
+}
