@@ -201,6 +201,7 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClo
   const leaves = useProvider(LeaveProvider);
   const { balances } = leaves;
   const mounted = useMountedRef();
+  // The form stays mounted while the closed sheet slides away, so mounted is not yet shown.
   const shown = useRef(props.shown);
   useLayoutEffect(() => {
     shown.current = props.shown;

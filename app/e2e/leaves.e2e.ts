@@ -1,0 +1,362 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
+import type { Backend } from './support/fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
+
+interface BalanceJson {
+  id: number;
+  type_name: string;
+  allocated_days: number;
+  used_days: number;
+  remaining_days: number;
+}
+
+interface LeaveJson {
+  leave_type: { name: string };
+  start_date: string;
+  end_date: string;
+  total_days: number;
+  reason: string | null;
+  status: string;
+}
+
+const BALANCES = '/api/v1/leaves/balances';
+const HISTORY = '/api/v1/leaves/history';
+const APPLY = '/api/v1/leaves/apply';
+
+async function backendLeaves(backend: Backend) {
+  const token = await backend.tokenFor('office');
+  const { balances } = (await backend.call('GET', BALANCES, token)) as { balances: BalanceJson[] };
+  const { leaves } = (await backend.call('GET', HISTORY, token)) as { leaves: LeaveJson[] };
+  return { balances, leaves };
+}
+
+async function openLeaves(page: Page) {
+  const loaded = Promise.all([
+    page.waitForResponse(`**${BALANCES}`),
+    page.waitForResponse(`**${HISTORY}`),
+  ]);
+  await signInAs(page, 'office');
+  await loaded;
+  await page.getByRole('tab', { name: 'Leaves' }).click();
+  await expect(visiblePage(page)).toHaveAttribute('data-tab-page', 'Leaves');
+  return visiblePage(page);
+}
+
+const balanceCards = (page: Page) =>
+  visiblePage(page).getByRole('list', { name: 'Leave Balances' }).getByRole('listitem');
+const historyEntries = (page: Page) =>
+  visiblePage(page).getByRole('list', { name: 'Leave Application History' }).getByRole('listitem');
+const sheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Apply for Leave' }) });
+const dateBox = (page: Page, label: 'Start Date' | 'End Date') =>
+  sheet(page).getByRole('button', { name: new RegExp(`^${label}:`) });
+const snackBar = (page: Page) => page.locator('ion-toast');
+const snackBarBackground = (page: Page) =>
+  snackBar(page).evaluate((toast) =>
+    getComputedStyle(toast).getPropertyValue('--background').trim().toUpperCase(),
+  );
+const applyRequests = (backend: Backend) =>
+  backend.requests.filter((request) => request.path === APPLY);
+const loadsOf = (backend: Backend, path: string) =>
+  backend.requests.filter((request) => request.path === path).length;
+
+/** yyyy-MM-dd as the app shows it: dd-MM-yy. */
+const shown = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(2, 4)}`;
+
+/** The device's calendar day `offset` days from today, as yyyy-MM-dd. */
+function dayFromToday(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return calendarDay(day);
+}
+
+function calendarDay(day: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The first Monday to Friday on or after the day `offset` days from today. */
+function workingDayFromToday(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return calendarDay(day);
+}
+
+async function openApplySheet(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+const picker = (page: Page) => page.locator('ion-datetime');
+
+/** A day button of the open picker; the calendar renders the months either side as well. */
+const dayButton = (page: Page, day: string) =>
+  picker(page).locator(
+    `button[data-year="${Number(day.slice(0, 4))}"][data-month="${Number(day.slice(5, 7))}"][data-day="${Number(day.slice(8, 10))}"]`,
+  );
+
+/**
+ * Waits until the calendar rests on its middle month. It lays three months side by side and
+ * scrolls to the middle one after it opens; a click before that lands on the same cell of a
+ * neighbouring month.
+ */
+async function calendarSettled(page: Page) {
+  const offset = () =>
+    picker(page).evaluate((datetime) => {
+      const body = datetime.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+      return body.scrollLeft === body.clientWidth;
+    });
+  await expect.poll(offset).toBe(true);
+  await page.waitForTimeout(100);
+  await expect.poll(offset).toBe(true);
+}
+
+/** Pages the open picker month by month until it shows the month of `day`. */
+async function showMonth(page: Page, day: string) {
+  const target = day.slice(0, 7);
+  for (let step = 0; step < 14; step += 1) {
+    const title = await picker(page).locator('.calendar-month-year').innerText();
+    const shownMonth = calendarDay(new Date(`1 ${title.trim()}`)).slice(0, 7);
+    if (shownMonth === target) return;
+    await picker(page)
+      .getByRole('button', { name: shownMonth < target ? 'Next month' : 'Previous month' })
+      .click();
+    await expect(picker(page).locator('.calendar-month-year')).not.toHaveText(title);
+    await calendarSettled(page);
+  }
+  throw new Error(`the picker never showed ${target}`);
+}
+
+async function openPicker(page: Page, box: 'Start Date' | 'End Date') {
+  await dateBox(page, box).click();
+  await expect(picker(page)).toBeVisible();
+  await expect(picker(page)).toHaveClass(/datetime-ready/);
+}
+
+async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) {
+  await openPicker(page, box);
+  await showMonth(page, day);
+  await calendarSettled(page);
+  await dayButton(page, day).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(dateBox(page, box)).toHaveText(shown(day));
+}
+
+test.describe('the Leaves tab', () => {
+  test('shows the balances and the history as the backend holds them', async ({
+    page,
+    backend,
+  }) => {
+    const { balances, leaves } = await backendLeaves(backend);
+    await openLeaves(page);
+
+    await expect(balanceCards(page)).toHaveCount(balances.length);
+    for (const [index, balance] of balances.entries()) {
+      await expect(balanceCards(page).nth(index)).toHaveText(
+        `${balance.type_name}${balance.remaining_days.toFixed(1)} left` +
+          `Used: ${balance.used_days.toFixed(1)} / Total: ${balance.allocated_days.toFixed(0)}`,
+      );
+    }
+    // The demo's half-day sick leave.
+    await expect(balanceCards(page).filter({ hasText: 'Sick Leave' })).toHaveText(
+      'Sick Leave9.5 leftUsed: 0.5 / Total: 10',
+    );
+
+    await expect(historyEntries(page)).toHaveCount(leaves.length);
+    for (const [index, leave] of leaves.entries()) {
+      const entry = historyEntries(page).nth(index);
+      await expect(entry.getByText(leave.status.toUpperCase(), { exact: true })).toBeVisible();
+      await expect(entry).toContainText(
+        `${shown(leave.start_date)} to ${shown(leave.end_date)} (${leave.total_days.toFixed(1)} days)`,
+      );
+      await expect(entry).toContainText(`Reason: ${leave.reason}`);
+    }
+    const halfDay = historyEntries(page).filter({ hasText: 'Reason: Fever' });
+    await expect(halfDay).toContainText('(0.5 days)');
+    await expect(halfDay).toContainText('APPROVED');
+
+    await mkdir(screenshotDir, { recursive: true });
+    await page.screenshot({ path: join(screenshotDir, 'leaves.png') });
+  });
+
+  test('the refresh button reloads both lists', async ({ page, backend }) => {
+    await openLeaves(page);
+    const before = [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)];
+    await visiblePage(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(() => [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)])
+      .toEqual([before[0]! + 1, before[1]! + 1]);
+  });
+
+  test.describe('with no leave data', () => {
+    test.use({ backendOptions: { seed: 'empty' } });
+
+    test('shows the empty history box, and a pull on the short page reloads', async ({
+      page,
+      backend,
+    }) => {
+      const tab = await openLeaves(page);
+      const empty = tab.getByText('No leave requests submitted yet.');
+      await expect(empty).toBeVisible();
+      const before = loadsOf(backend, HISTORY);
+      const box = (await tab.getByRole('heading', { name: 'Leave Balances' }).boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 16; step += 1) {
+        await page.mouse.move(box.x + 20, box.y + step * 20);
+      }
+      await page.mouse.up();
+      await expect.poll(() => loadsOf(backend, HISTORY)).toBe(before + 1);
+    });
+  });
+});
+
+test.describe('applying for leave', () => {
+  test('asks for the dates first, then for a reason, and sends nothing', async ({
+    page,
+    backend,
+  }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    const submit = sheet(page).getByRole('button', { name: 'Submit Leave Request' });
+
+    await submit.click();
+    await expect(snackBar(page)).toHaveText('Please select both start date and end date.');
+
+    const day = workingDayFromToday(3);
+    await pickDay(page, 'Start Date', day);
+    await submit.click();
+    await expect(snackBar(page)).toHaveText('Please select both start date and end date.');
+
+    await pickDay(page, 'End Date', day);
+    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('   ');
+    await submit.click();
+    await expect(snackBar(page)).toHaveText('Please specify a reason for leave.');
+    expect(applyRequests(backend)).toEqual([]);
+  });
+
+  test('an accepted application closes the sheet and shows up as PENDING', async ({
+    page,
+    backend,
+  }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    // Clear of the demo's own pending leave, about two weeks ahead.
+    const day = workingDayFromToday(24);
+    await pickDay(page, 'Start Date', day);
+    await pickDay(page, 'End Date', day);
+    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('  Bank visit  ');
+    const loadsBefore = [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)];
+
+    await sheet(page).getByRole('button', { name: 'Submit Leave Request' }).click();
+    await expect(snackBar(page)).toHaveText('Leave application submitted for manager approval!');
+    expect(await snackBarBackground(page)).toBe('#059669');
+    await expect(sheet(page)).toHaveCount(0);
+
+    const entry = historyEntries(page).filter({ hasText: 'Reason: Bank visit' });
+    await expect(entry).toContainText('Casual Leave');
+    await expect(entry.getByText('PENDING', { exact: true })).toBeVisible();
+    await expect(entry).toContainText(`${shown(day)} to ${shown(day)} (1.0 days)`);
+    // Once inside the application and once more afterwards.
+    await expect
+      .poll(() => [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)])
+      .toEqual([loadsBefore[0]! + 2, loadsBefore[1]! + 2]);
+    const { leaves } = await backendLeaves(backend);
+    expect(leaves.find((leave) => leave.reason === 'Bank visit')).toMatchObject({
+      start_date: day,
+      end_date: day,
+      reason: 'Bank visit',
+      status: 'pending',
+    });
+  });
+
+  test('a refused application keeps the sheet and its entries, with the red message', async ({
+    page,
+    backend,
+  }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    // A tap on the field itself: Ionic's own inner button is a zero-size focus target.
+    await sheet(page).locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Sick Leave (9.5 days left)' }).click();
+    await expect(sheet(page).getByRole('button', { name: /^Leave Type/ })).toHaveAccessibleName(
+      'Leave Type, Sick Leave (9.5 days left)',
+    );
+    // Three working weeks: more than the 9.5 days that remain.
+    const start = workingDayFromToday(40);
+    const end = dayFromToday(61);
+    await pickDay(page, 'Start Date', start);
+    await pickDay(page, 'End Date', end);
+    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('Surgery');
+
+    await sheet(page).getByRole('button', { name: 'Submit Leave Request' }).click();
+    await expect(snackBar(page)).toHaveText(
+      /^Network error: You asked for \d+ days of Sick Leave, but only 9\.5 days remain\.$/,
+    );
+    expect(await snackBarBackground(page)).toBe('#F44336');
+    expect(applyRequests(backend)).toHaveLength(1);
+    await expect(sheet(page)).toBeVisible();
+    await expect(dateBox(page, 'Start Date')).toHaveText(shown(start));
+    await expect(dateBox(page, 'End Date')).toHaveText(shown(end));
+    await expect(sheet(page).getByRole('textbox', { name: 'Reason for Leave' })).toHaveValue(
+      'Surgery',
+    );
+    await expect(sheet(page).getByRole('button', { name: 'Submit Leave Request' })).toBeEnabled();
+  });
+});
+
+test.describe('the date pickers', () => {
+  test('a start after the end moves the end to the start', async ({ page }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    await pickDay(page, 'Start Date', dayFromToday(2));
+    await pickDay(page, 'End Date', dayFromToday(4));
+    const later = dayFromToday(6);
+    await pickDay(page, 'Start Date', later);
+    await expect(dateBox(page, 'End Date')).toHaveText(shown(later));
+  });
+
+  test('the end picker opens on the start and offers no day before it', async ({ page }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    const start = dayFromToday(10);
+    await pickDay(page, 'Start Date', start);
+    await openPicker(page, 'End Date');
+    await expect(dayButton(page, start)).toHaveAttribute('aria-selected', 'true');
+    await expect(dayButton(page, start)).toBeEnabled();
+    await expect(dayButton(page, dayFromToday(9))).toBeDisabled();
+    await expect(dayButton(page, dayFromToday(-5))).toBeDisabled();
+  });
+
+  test.describe('on a fixed day', () => {
+    test.use({ timezoneId: 'Asia/Kolkata' });
+
+    test('offer 30 days back and 365 days ahead, and nothing beyond', async ({ page }) => {
+      // Sunday 15 March 2026, 10:00 on the device.
+      await page.clock.setFixedTime(new Date('2026-03-15T04:30:00Z'));
+      await openLeaves(page);
+      await openApplySheet(page);
+
+      for (const box of ['Start Date', 'End Date'] as const) {
+        await openPicker(page, box);
+        await expect(dayButton(page, '2026-03-15')).toHaveAttribute('aria-selected', 'true');
+        await expect(dayButton(page, '2026-02-13')).toBeEnabled();
+        await expect(dayButton(page, '2026-02-12')).toBeDisabled();
+        await showMonth(page, '2027-03-15');
+        await expect(dayButton(page, '2027-03-15')).toBeEnabled();
+        await expect(dayButton(page, '2027-03-16')).toBeDisabled();
+        await expect(picker(page).getByRole('button', { name: 'Next month' })).toBeDisabled();
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await expect(picker(page)).toHaveCount(0);
+        await expect(dateBox(page, box)).toHaveText('Select Date');
+      }
+    });
+  });
+});
