@@ -454,7 +454,9 @@ describe('HomeScreen', () => {
       { who: 'no user', user: null, shown: false },
     ])('$who: shown $shown', async ({ user, shown }) => {
       await showHome(withUser(user));
-      await expect.element(page.getByText('Hello,', { exact: false })).toBeVisible();
+      // Shown once the profile is in, so a missing notice is not merely a late one.
+      const greeting = user === null ? 'Hello, Staff' : 'Hello, Asha';
+      await expect.element(page.getByText(greeting, { exact: true })).toBeVisible();
       await expect.element(tile('Tasks')).toBeVisible();
       const notice = page.getByRole('complementary', { name: 'Flexible Field GPS Punch Enabled' });
       if (shown) {
