@@ -16,6 +16,7 @@ import type { LeaveBalanceModel, LeaveRequestModel } from '../models/leave_model
 import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
 import { AppDateUtils } from '../utils/app_date_utils';
+import { realText } from '../utils/real_text';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
 import { useMountedRef } from '../widgets/use_mounted_ref';
@@ -126,8 +127,6 @@ export function LeavesScreen() {
 const oneDecimal = (days: number) => days.toFixed(1);
 // toFixed picks the larger neighbour on a tie, so halves go up: 7.5 shows as 8.
 const wholeDays = (days: number) => days.toFixed(0);
-/** The shortest text that reads back as the same number, always with a decimal point. */
-const daysText = (days: number) => (Number.isInteger(days) ? days.toFixed(1) : String(days));
 
 function _buildBalanceCard(balance: LeaveBalanceModel) {
   return (
@@ -301,7 +300,7 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClo
           >
             {balances.map((balance) => (
               <IonSelectOption key={balance.id} value={balance.id}>
-                {balance.leaveTypeName} ({daysText(balance.remainingDays)} days left)
+                {balance.leaveTypeName} ({realText(balance.remainingDays)} days left)
               </IonSelectOption>
             ))}
           </IonSelect>
