@@ -1,0 +1,189 @@
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  callOutline,
+  close,
+  homeOutline,
+  peopleOutline,
+  personOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+
+import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
+import { ProfileSnackBarColors } from './profile_colors';
+import { showSnackBar } from './snack_bar';
+import { useMountedRef } from './use_mounted_ref';
+
+import './profile_sheets.css';
+
+type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
+type FieldValues = Record<FieldKey, string>;
+
+const FIELDS: {
+  key: FieldKey;
+  label: string;
+  hint: string;
+  icon: string;
+  phone?: boolean;
+  lines?: number;
+}[] = [
+  { key: 'name', label: 'Full Name', hint: 'Your name', icon: personOutline },
+  { key: 'phone', label: 'Phone Number', hint: 'e.g. 9876543210', icon: callOutline, phone: true },
+  {
+    key: 'address',
+    label: 'Address',
+    hint: 'Current residential address',
+    icon: homeOutline,
+    lines: 2,
+  },
+  {
+    key: 'emergencyContactName',
+    label: 'Emergency Contact Name',
+    hint: 'e.g. Father, Spouse, Sibling',
+    icon: peopleOutline,
+  },
+  {
+    key: 'emergencyContactPhone',
+    label: 'Emergency Contact Phone',
+    hint: 'Emergency phone number',
+    icon: phonePortraitOutline,
+    phone: true,
+  },
+];
+
+function initialValues(auth: AuthProvider): FieldValues {
+  const { user } = auth;
+  const staff = user?.staff;
+  return {
+    name: user?.name ?? '',
+    phone: user?.phone ?? '',
+    address: staff?.address ?? '',
+    emergencyContactName: staff?.emergencyContactName ?? '',
+    emergencyContactPhone: staff?.emergencyContactPhone ?? '',
+  };
+}
+
+/**
+ * The form for the name, phone, address and emergency contact, filled from the current user
+ * when it is mounted. It closes only after a successful save; closing it earlier lets a save
+ * that is under way finish without a word.
+ */
+export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => void }) {
+  const { auth } = props;
+  const modal = useRef<HTMLIonModalElement>(null);
+  const mounted = useMountedRef();
+  // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
+  const open = useRef(true);
+  const [values, setValues] = useState(() => initialValues(auth));
+  const [nameMissing, setNameMissing] = useState(false);
+  const [isSaving, setSaving] = useState(false);
+
+  const setField = (key: FieldKey, value: string) =>
+    setValues((current) => ({ ...current, [key]: value }));
+
+  const _save = async () => {
+    // Checked only here, never while typing.
+    const missing = values.name.trim() === '';
+    setNameMissing(missing);
+    if (missing) return;
+    setSaving(true);
+    const changes: ProfileChanges = {
+      name: values.name.trim(),
+      phone: values.phone.trim(),
+      address: values.address.trim(),
+      emergencyContactName: values.emergencyContactName.trim(),
+      emergencyContactPhone: values.emergencyContactPhone.trim(),
+    };
+    const saved = await auth.updateProfile(changes);
+    if (!mounted.current || !open.current) return;
+    setSaving(false);
+    if (saved) {
+      open.current = false;
+      void modal.current?.dismiss();
+      void showSnackBar('Profile updated successfully!', ProfileSnackBarColors.success);
+    } else {
+      void showSnackBar(auth.error ?? 'Update failed.', ProfileSnackBarColors.failure);
+    }
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="edit-profile-sheet"
+      aria-label="Edit Profile"
+      onWillDismiss={() => (open.current = false)}
+      onDidDismiss={props.onClosed}
+    >
+      <form
+        className="edit-profile ion-content-scroll-host"
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <div className="profile-sheet__handle" aria-hidden="true" />
+        <div className="edit-profile__header">
+          <h2 className="edit-profile__title">Edit Profile</h2>
+          <IonButton
+            fill="clear"
+            color="medium"
+            aria-label="Close"
+            onClick={() => void modal.current?.dismiss()}
+          >
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+
+        {FIELDS.map((field) => {
+          const common = {
+            className: `edit-profile__field${
+              field.key === 'name' && nameMissing ? ' ion-invalid ion-touched' : ''
+            }`,
+            fill: 'outline' as const,
+            label: field.label,
+            labelPlacement: 'floating' as const,
+            placeholder: field.hint,
+            value: values[field.key],
+            errorText: field.key === 'name' ? 'Name is required' : undefined,
+          };
+          const icon = <IonIcon slot="start" icon={field.icon} aria-hidden="true" />;
+          return field.lines ? (
+            <IonTextarea
+              key={field.key}
+              {...common}
+              rows={field.lines}
+              onIonInput={(event) => setField(field.key, event.detail.value ?? '')}
+            >
+              {icon}
+            </IonTextarea>
+          ) : (
+            <IonInput
+              key={field.key}
+              {...common}
+              type={field.phone ? 'tel' : 'text'}
+              inputmode={field.phone ? 'tel' : 'text'}
+              onIonInput={(event) => setField(field.key, String(event.detail.value ?? ''))}
+            >
+              {icon}
+            </IonInput>
+          );
+        })}
+
+        <IonButton
+          expand="block"
+          className="edit-profile__save"
+          aria-label="Save Profile Changes"
+          disabled={isSaving}
+          onClick={() => void _save()}
+        >
+          {isSaving ? (
+            <IonSpinner name="circular" aria-hidden="true" className="edit-profile__spinner" />
+          ) : (
+            'Save Profile Changes'
+          )}
+        </IonButton>
+      </form>
+    </IonModal>
+  );
+}

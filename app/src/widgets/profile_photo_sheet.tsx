@@ -1,0 +1,138 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { cameraOutline, imagesOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+
+import type { AuthProvider } from '../providers/auth_provider';
+import { fileToBase64, photoPicker } from '../services/photo_picker';
+import type { PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
+import { ProfileSnackBarColors } from './profile_colors';
+import { showSnackBar } from './snack_bar';
+import { useMountedRef } from './use_mounted_ref';
+
+import './profile_sheets.css';
+
+/** Smaller and finer than the punch and task photos: it travels as Base64 inside JSON. */
+export const PROFILE_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
+
+const ROWS: { source: PhotoSource; title: string; subtitle: string; icon: string }[] = [
+  {
+    source: 'camera',
+    title: 'Take a Photo',
+    subtitle: 'Capture with camera',
+    icon: cameraOutline,
+  },
+  {
+    source: 'gallery',
+    title: 'Choose from Gallery',
+    subtitle: 'Select an image from device',
+    icon: imagesOutline,
+  },
+];
+
+/** The profile's own camera-or-gallery sheet. */
+export function ProfilePhotoSheet(props: {
+  isOpen: boolean;
+  onDismiss: () => void;
+  onChoose: (source: PhotoSource) => void;
+}) {
+  return (
+    <IonModal
+      className="profile-photo-sheet"
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      aria-label="Change Profile Photo"
+    >
+      <div className="profile-photo-sheet__body">
+        <div className="profile-sheet__handle" aria-hidden="true" />
+        <h2 className="profile-photo-sheet__title">Change Profile Photo</h2>
+        <IonList lines="none" className="profile-photo-sheet__list">
+          {ROWS.map((row) => (
+            <IonItem
+              key={row.source}
+              button
+              detail={false}
+              className="profile-photo-sheet__row"
+              onClick={() => props.onChoose(row.source)}
+            >
+              <span
+                slot="start"
+                aria-hidden="true"
+                className={`profile-photo-sheet__tile profile-photo-sheet__tile--${row.source}`}
+              >
+                <IonIcon icon={row.icon} />
+              </span>
+              <IonLabel>
+                <h3 className="profile-photo-sheet__row-title">{row.title}</h3>
+                <p>{row.subtitle}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The profile photo's sheet and upload for the Profile tab: `showPhotoSourceSheet` opens the
+ * sheet, a row closes it, picks one image and sends it as Base64 through `updateProfile`.
+ * `isUploading` is true while a picked photo is on its way. The screen renders `sheet`.
+ */
+export function useProfilePhotoUpload(
+  auth: AuthProvider,
+  picker: PhotoPicker = photoPicker,
+): { isUploading: boolean; showPhotoSourceSheet: () => void; sheet: ReactElement } {
+  const [isOpen, setOpen] = useState(false);
+  const [isUploading, setUploading] = useState(false);
+  const mounted = useMountedRef();
+
+  const _pickAndUploadPhoto = async (source: PhotoSource) => {
+    try {
+      // No second try with another camera: the profile takes the front one or nothing.
+      const file = await picker.pick({
+        source,
+        device: source === 'camera' ? 'front' : undefined,
+        ...PROFILE_PHOTO_LIMITS,
+      });
+      if (file === null || !mounted.current) return;
+      setUploading(true);
+      const avatarBase64 = await fileToBase64(file);
+      const saved = await auth.updateProfile({ avatarBase64 });
+      if (!mounted.current) return;
+      setUploading(false);
+      if (saved) {
+        void showSnackBar('Profile photo updated successfully!', ProfileSnackBarColors.success);
+      } else {
+        void showSnackBar(auth.error ?? 'Failed to upload photo.', ProfileSnackBarColors.failure);
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      setUploading(false);
+      void showSnackBar(
+        `Error picking photo: ${describeFailure(error)}`,
+        ProfileSnackBarColors.failure,
+      );
+    }
+  };
+
+  const choose = (source: PhotoSource) => {
+    setOpen(false);
+    // Started at once, not after the sheet's animation: a browser opens its file chooser only
+    // close to the user's tap.
+    void _pickAndUploadPhoto(source);
+  };
+
+  return {
+    isUploading,
+    showPhotoSourceSheet: () => setOpen(true),
+    sheet: <ProfilePhotoSheet isOpen={isOpen} onDismiss={() => setOpen(false)} onChoose={choose} />,
+  };
+}

@@ -1,0 +1,575 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
+
+import { DEFAULT_SERVER_URL } from '../../src/config';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { ProviderScope, useProvider } from '../../src/providers/registry';
+import { ProfileScreen } from '../../src/screens/profile_screen';
+import { ApiException, ApiService } from '../../src/services/api_service';
+import type { JsonBody } from '../../src/services/api_service';
+import { fileToBase64, PhotoPicker } from '../../src/services/photo_picker';
+import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { AppNavigatorContext } from '../../src/widgets/app_navigator';
+import type { AppNavigator } from '../../src/widgets/app_navigator';
+import { FakeCamera, makePhoto } from '../support/fake_camera';
+import type { CameraOutcome } from '../support/fake_camera';
+import { staffJson, userJson } from '../support/fixtures';
+import type { Json } from '../support/fixtures';
+
+import '../../src/theme/global_styles';
+
+type Reply = () => Promise<unknown>;
+
+/** An http address that loads, as a profile photo from a server would. */
+const LOADABLE_PHOTO = new URL(photoPath, window.location.origin).href;
+
+/** The profile endpoints in memory: GET answers `profile`, PUT and logout answer as scripted. */
+class FakeProfileApi extends ApiService {
+  readonly puts: JsonBody[] = [];
+  readonly posts: string[] = [];
+  profile: Json = userJson();
+  putReply: (body: JsonBody) => Promise<unknown> = async (body) => ({
+    user: { ...this.profile, name: body['name'] ?? this.profile['name'] },
+  });
+  logoutReply: Reply = async () => ({ message: 'Signed out.' });
+
+  constructor() {
+    super(DEFAULT_SERVER_URL, new MemoryPreferenceStore());
+  }
+
+  override async get(path: string): Promise<unknown> {
+    if (path !== '/api/v1/profile') throw new ApiException(`Unexpected GET ${path}`);
+    return { user: this.profile };
+  }
+
+  override put(path: string, body: JsonBody): Promise<unknown> {
+    this.puts.push(body);
+    return this.putReply(body);
+  }
+
+  override post(path: string): Promise<unknown> {
+    this.posts.push(path);
+    return this.logoutReply();
+  }
+}
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function GrabAuth(props: { onAuth: (auth: AuthProvider) => void }) {
+  props.onAuth(useProvider(AuthProvider, { listen: false }));
+  return null;
+}
+
+/** The Profile tab signed in as `profile`, or with no user at all when it is null. */
+async function showProfile(
+  profile: Json | null,
+  options: { api?: FakeProfileApi; camera?: CameraOutcome[] } = {},
+) {
+  const api = options.api ?? new FakeProfileApi();
+  const camera = new FakeCamera(options.camera ?? []);
+  const navigator: AppNavigator = { replaceWithMainShell: vi.fn(), resetToLoginScreen: vi.fn() };
+  let auth!: AuthProvider;
+  await api.setToken('token-1');
+  const screen = await render(
+    <ProviderScope api={api} types={[AuthProvider]}>
+      <AppNavigatorContext.Provider value={navigator}>
+        <GrabAuth onAuth={(found) => (auth = found)} />
+        <IonApp>
+          <ProfileScreen photoPicker={new PhotoPicker(camera)} />
+        </IonApp>
+      </AppNavigatorContext.Provider>
+    </ProviderScope>,
+  );
+  if (profile !== null) {
+    api.profile = profile;
+    await auth.fetchProfile();
+  }
+  await expect.element(page.getByText('Veltrix Pro Mobile v1.0.0')).toBeVisible();
+  return { screen, api, auth, camera, navigator };
+}
+
+const header = () => page.getByRole('region', { name: 'Profile summary' });
+const infoValue = (label: string) =>
+  page.getByRole('group', { name: label, exact: true }).element().lastElementChild!
+    .lastElementChild!.textContent;
+const snackBar = () => document.querySelector('ion-toast');
+const snackBarShown = async (message: string, background?: string) => {
+  await vi.waitFor(() => expect(snackBar()?.message).toBe(message));
+  if (background) expect(snackBar()!.style.getPropertyValue('--background')).toBe(background);
+};
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+const rgb = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+
+const WORK_ROWS = [
+  'Employee ID',
+  'Email Address',
+  'Phone Number',
+  'Department',
+  'Branch Office',
+  'Geofence Type',
+];
+
+describe('ProfileScreen', () => {
+  beforeAll(() => {
+    setupIonicReact({ mode: 'md' });
+  });
+
+  afterEach(async () => {
+    await cleanup();
+    // Overlays are teleported out of the rendered tree and can outlive it.
+    document
+      .querySelectorAll('ion-toast, ion-modal, ion-alert')
+      .forEach((overlay) => overlay.remove());
+  });
+
+  describe('header and work information', () => {
+    it.each([
+      {
+        who: 'an office employee with every detail',
+        profile: userJson(),
+        name: 'Asha Verma',
+        title: 'Coordinator',
+        chip: 'General Staff',
+        colours: ['#E8EAF6', '#9FA8DA', '#283593'],
+        rows: [
+          'EMP-011',
+          'asha@example.com',
+          '+91 98220 12345',
+          'Operations',
+          'Pune Central',
+          'Strict Branch Geofence',
+        ],
+      },
+      {
+        who: 'a user without a staff record',
+        profile: userJson({ staff: null }),
+        name: 'Asha Verma',
+        title: 'Team Member',
+        chip: 'Office Staff',
+        colours: ['#E8EAF6', '#9FA8DA', '#283593'],
+        rows: [
+          'N/A',
+          'asha@example.com',
+          '+91 98220 12345',
+          'General',
+          'Head Office',
+          'Strict Branch Geofence',
+        ],
+      },
+      {
+        who: 'a marketing employee without the flexible geofence',
+        profile: userJson({
+          staff: staffJson({
+            staff_type: 'marketing',
+            staff_type_label: 'Marketing Staff',
+            allow_flexible_geofence: false,
+          }),
+        }),
+        name: 'Asha Verma',
+        title: 'Coordinator',
+        chip: 'Marketing Staff',
+        colours: ['#F3E5F5', '#CE93D8', '#6A1B9A'],
+        rows: [
+          'EMP-011',
+          'asha@example.com',
+          '+91 98220 12345',
+          'Operations',
+          'Pune Central',
+          'Strict Branch Geofence',
+        ],
+      },
+      {
+        who: 'a field employee with the flexible geofence and gaps in the records',
+        profile: userJson({
+          email: null,
+          phone: null,
+          staff: staffJson({
+            staff_type: 'field_work',
+            staff_type_label: 'Field Work Staff',
+            allow_flexible_geofence: true,
+            staff_code: null,
+            department: null,
+            designation: null,
+            branch: null,
+          }),
+        }),
+        name: 'Asha Verma',
+        title: 'Team Member',
+        chip: 'Field Work Staff',
+        colours: ['#E3F2FD', '#90CAF9', '#1565C0'],
+        rows: ['', '', 'N/A', 'General', 'Head Office', 'Flexible (Field / Marketing)'],
+      },
+      {
+        who: 'no user at all',
+        profile: null,
+        name: 'Staff User',
+        title: 'Team Member',
+        chip: 'Standard Staff',
+        colours: ['#E8EAF6', '#9FA8DA', '#283593'],
+        rows: ['N/A', 'N/A', 'N/A', 'General', 'Head Office', 'Strict Branch Geofence'],
+      },
+    ])('$who shows "$name", "$title", the chip "$chip" and its rows', async (expected) => {
+      await showProfile(expected.profile);
+      await expect
+        .element(header().getByRole('heading', { level: 2 }))
+        .toHaveTextContent(expected.name);
+      await expect.element(header().getByText(expected.title, { exact: true })).toBeVisible();
+      const [background, border, color] = expected.colours.map(rgb);
+      await expect.element(header().getByText(expected.chip, { exact: true })).toHaveStyle({
+        backgroundColor: background,
+        borderTopColor: border,
+        color,
+      });
+      expect(WORK_ROWS.map(infoValue)).toEqual(expected.rows);
+    });
+
+    it.each([
+      { named: 'an empty name', profile: userJson({ name: '', avatar: null }), initial: 'U' },
+      { named: 'no user', profile: null, initial: 'U' },
+      {
+        named: 'a lower-case name',
+        profile: userJson({ name: 'ravi kumar', avatar: null }),
+        initial: 'R',
+      },
+    ])('without a photo, $named shows the initial "$initial"', async ({ profile, initial }) => {
+      await showProfile(profile);
+      const avatar = page.getByRole('button', { name: 'Profile photo', exact: true });
+      await expect.element(avatar).toHaveTextContent(initial);
+      expect(avatar.element().querySelector('img')).toBeNull();
+    });
+
+    it('a photo that cannot be loaded leaves the tinted circle without an initial', async () => {
+      await showProfile(userJson({ avatar_url: 'http://127.0.0.1:9/missing.jpg' }));
+      const avatar = page.getByRole('button', { name: 'Profile photo', exact: true });
+      await vi.waitFor(() => expect(avatar.element().querySelector('img')).toBeNull());
+      expect(avatar.element().textContent).toBe('');
+      await expect.element(avatar).toHaveStyle({ backgroundColor: 'rgba(79, 70, 229, 0.1)' });
+    });
+
+    it('shows the current server address under "Backend API Server" and the footer', async () => {
+      await showProfile(userJson());
+      await expect
+        .element(page.getByRole('button', { name: /Backend API Server/ }))
+        .toHaveTextContent(`Backend API Server${DEFAULT_SERVER_URL}`);
+      await expect.element(page.getByText('Veltrix Pro Mobile v1.0.0')).toBeVisible();
+    });
+  });
+
+  describe('profile photo', () => {
+    const openSheet = async (via: 'Profile photo' | 'Change profile photo') => {
+      await page.getByRole('button', { name: via, exact: true }).click();
+      await expect
+        .element(page.getByRole('heading', { name: 'Change Profile Photo' }))
+        .toBeVisible();
+    };
+    const choose = (title: 'Take a Photo' | 'Choose from Gallery') =>
+      page.getByRole('button', { name: new RegExp(title) }).click();
+    const ring = () => page.getByRole('progressbar', { name: 'Uploading photo' });
+    // Inside the avatar button, so not an image of its own to the accessibility tree.
+    const avatarPhoto = () =>
+      page
+        .getByRole('button', { name: 'Profile photo', exact: true })
+        .element()
+        .querySelector('img');
+
+    it('shows its own two sources with their texts', async () => {
+      await showProfile(userJson());
+      await openSheet('Change profile photo');
+      const rows = [...document.querySelectorAll('ion-modal ion-item')].map(
+        (item) => item.textContent,
+      );
+      expect(rows).toEqual([
+        'Take a PhotoCapture with camera',
+        'Choose from GallerySelect an image from device',
+      ]);
+    });
+
+    it('takes a front-camera photo of at most 1024 at quality 85 and sends it as Base64, the ring showing until the backend answers', async () => {
+      const api = new FakeProfileApi();
+      const answer = deferred();
+      api.putReply = () => answer.promise;
+      const photo = makePhoto('selfie.jpg');
+      const NEW_PHOTO = `${LOADABLE_PHOTO}?new`;
+      const { camera, auth } = await showProfile(userJson({ avatar_url: LOADABLE_PHOTO }), {
+        api,
+        camera: [{ photo }],
+      });
+      await openSheet('Profile photo');
+      await choose('Take a Photo');
+
+      await expect.element(ring()).toBeVisible();
+      expect(camera.requests).toEqual([
+        { source: 'camera', device: 'front', maxWidth: 1024, maxHeight: 1024, quality: 85 },
+      ]);
+      expect(api.puts).toEqual([{ avatar_base64: await fileToBase64(photo) }]);
+      // The old photo stays under the ring, and the badge still opens the sheet.
+      expect(avatarPhoto()?.src).toBe(LOADABLE_PHOTO);
+      await openSheet('Change profile photo');
+
+      answer.resolve({ user: userJson({ avatar_url: NEW_PHOTO }) });
+      await snackBarShown('Profile photo updated successfully!', '#10B981');
+      await expect.element(ring()).not.toBeInTheDocument();
+      expect(auth.user?.avatarUrl).toBe(NEW_PHOTO);
+      await vi.waitFor(() => expect(avatarPhoto()?.src).toBe(NEW_PHOTO));
+    });
+
+    it('takes a gallery image without a preferred camera', async () => {
+      const { camera } = await showProfile(userJson(), { camera: [{ photo: makePhoto() }] });
+      await openSheet('Change profile photo');
+      await choose('Choose from Gallery');
+      await snackBarShown('Profile photo updated successfully!');
+      expect(camera.requests).toEqual([
+        { source: 'gallery', device: undefined, maxWidth: 1024, maxHeight: 1024, quality: 85 },
+      ]);
+    });
+
+    it('a cancelled camera sends nothing, shows nothing and tries no other camera', async () => {
+      const { api, camera } = await showProfile(userJson(), { camera: ['cancel'] });
+      await openSheet('Profile photo');
+      await choose('Take a Photo');
+      await settle(150);
+      expect(camera.requests).toHaveLength(1);
+      expect(api.puts).toEqual([]);
+      expect(snackBar()).toBeNull();
+      await expect.element(ring()).not.toBeInTheDocument();
+    });
+
+    it.each([
+      {
+        situation: 'a refused camera permission',
+        camera: [{ fail: 'User denied access to camera' }] as CameraOutcome[],
+        putReply: undefined,
+        message: 'Error picking photo: User denied access to camera',
+      },
+      {
+        situation: 'a photo the backend refuses',
+        camera: [{ photo: makePhoto() }] as CameraOutcome[],
+        putReply: () =>
+          Promise.reject(new ApiException('Network error: The profile photo must be a JPEG.')),
+        message: 'Network error: The profile photo must be a JPEG.',
+      },
+    ])('$situation shows "$message" on red', async ({ camera, putReply, message }) => {
+      const api = new FakeProfileApi();
+      if (putReply) api.putReply = putReply;
+      const fake = await showProfile(userJson(), { api, camera });
+      await openSheet('Profile photo');
+      await choose('Take a Photo');
+      await snackBarShown(message, '#D32F2F');
+      expect(fake.camera.requests).toHaveLength(1);
+      await expect.element(ring()).not.toBeInTheDocument();
+    });
+  });
+
+  describe('edit-profile sheet', () => {
+    const field = (label: string) => page.getByRole('textbox', { name: label });
+    const sheet = () => page.getByRole('heading', { name: 'Edit Profile', exact: true });
+    const save = () => page.getByRole('button', { name: 'Save Profile Changes' });
+    const open = async (via: 'Edit' | 'Edit Profile') => {
+      await page.getByRole('button', { name: via, exact: true }).click();
+      await expect.element(sheet()).toBeVisible();
+    };
+    const fill = async (label: string, text: string) => {
+      const input = field(label).element() as HTMLInputElement;
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await settle(10);
+    };
+
+    it('starts with the current values, or empty ones without a staff record', async () => {
+      await showProfile(userJson());
+      await open('Edit');
+      await expect.element(field('Full Name')).toHaveValue('Asha Verma');
+      await expect.element(field('Phone Number')).toHaveValue('+91 98220 12345');
+      await expect.element(field('Address')).toHaveValue('12 MG Road, Pune');
+      await expect.element(field('Emergency Contact Name')).toHaveValue('Ravi Verma');
+      await expect.element(field('Emergency Contact Phone')).toHaveValue('+91 98220 00000');
+      await cleanup();
+      document.querySelectorAll('ion-modal').forEach((overlay) => overlay.remove());
+
+      await showProfile(userJson({ phone: null, staff: null }));
+      await open('Edit Profile');
+      await expect.element(field('Full Name')).toHaveValue('Asha Verma');
+      for (const label of [
+        'Phone Number',
+        'Address',
+        'Emergency Contact Name',
+        'Emergency Contact Phone',
+      ]) {
+        await expect.element(field(label)).toHaveValue('');
+      }
+    });
+
+    it('a name of spaces is refused with "Name is required" and nothing is sent', async () => {
+      const { api } = await showProfile(userJson());
+      await open('Edit');
+      await fill('Full Name', '   ');
+      // Not while typing: only a save checks.
+      await settle();
+      await expect.element(field('Full Name')).not.toHaveAccessibleDescription('Name is required');
+      await save().click();
+      await expect.element(field('Full Name')).toHaveAccessibleDescription('Name is required');
+      expect(api.puts).toEqual([]);
+    });
+
+    it('sends all five texts trimmed, an emptied one as empty text, with the button busy until the answer', async () => {
+      const api = new FakeProfileApi();
+      const answer = deferred();
+      api.putReply = () => answer.promise;
+      const { auth } = await showProfile(userJson(), { api });
+      await open('Edit');
+      await fill('Full Name', '  Asha R. Verma ');
+      await fill('Phone Number', '   ');
+      await fill('Address', ' 4 Park Street \n');
+      await save().click();
+
+      await expect.element(save()).toBeDisabled();
+      expect(document.querySelector('ion-modal ion-button ion-spinner')).not.toBeNull();
+      expect(api.puts).toEqual([
+        {
+          name: 'Asha R. Verma',
+          phone: '',
+          address: '4 Park Street',
+          emergency_contact_name: 'Ravi Verma',
+          emergency_contact_phone: '+91 98220 00000',
+        },
+      ]);
+
+      answer.resolve({ user: userJson({ name: 'Asha R. Verma', phone: null }) });
+      await snackBarShown('Profile updated successfully!', '#10B981');
+      await expect.element(sheet()).not.toBeInTheDocument();
+      expect(auth.user?.name).toBe('Asha R. Verma');
+      await expect
+        .element(header().getByRole('heading', { level: 2 }))
+        .toHaveTextContent('Asha R. Verma');
+      expect(infoValue('Phone Number')).toBe('N/A');
+    });
+
+    it('a refused save shows the failure on red and keeps the sheet with what was typed', async () => {
+      const api = new FakeProfileApi();
+      api.putReply = () => Promise.reject(new ApiException('Network error: phone is too long.'));
+      await showProfile(userJson(), { api });
+      await open('Edit');
+      await fill('Phone Number', '12345');
+      await save().click();
+      await snackBarShown('Network error: phone is too long.', '#D32F2F');
+      await expect.element(sheet()).toBeVisible();
+      await expect.element(field('Phone Number')).toHaveValue('12345');
+      await expect.element(save()).toBeEnabled();
+    });
+
+    it('closing the sheet during a save lets the save finish without a message', async () => {
+      const api = new FakeProfileApi();
+      const answer = deferred();
+      api.putReply = () => answer.promise;
+      const { auth } = await showProfile(userJson(), { api });
+      await open('Edit');
+      await fill('Full Name', 'Asha V.');
+      await save().click();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect.element(sheet()).not.toBeInTheDocument();
+      answer.resolve({ user: userJson({ name: 'Asha V.' }) });
+      await vi.waitFor(() => expect(auth.user?.name).toBe('Asha V.'));
+      await settle(100);
+      expect(snackBar()).toBeNull();
+    });
+  });
+
+  describe('change-server dialog', () => {
+    const addressField = () => page.getByRole('textbox', { name: 'Server address' });
+    const serverRow = () => page.getByRole('button', { name: /Backend API Server/ });
+    const open = async () => {
+      await serverRow().click();
+      await expect.element(page.getByRole('heading', { name: 'Server Backend URL' })).toBeVisible();
+    };
+    const closed = () =>
+      expect
+        .element(page.getByRole('heading', { name: 'Server Backend URL' }))
+        .not.toBeInTheDocument();
+
+    it.each([
+      { chip: 'Live Server', address: DEFAULT_SERVER_URL },
+      { chip: 'Emulator (10.0.2.2)', address: 'http://10.0.2.2:8005' },
+      { chip: 'Localhost (8005)', address: 'http://localhost:8005' },
+    ])('the chip "$chip" puts $address into the field and saves nothing', async (preset) => {
+      const { api } = await showProfile(userJson());
+      await api.setBaseUrl('http://192.168.1.20:8005');
+      await open();
+      await expect.element(addressField()).toHaveValue('http://192.168.1.20:8005');
+      await page.getByRole('button', { name: preset.chip }).click();
+      await expect.element(addressField()).toHaveValue(preset.address);
+      expect(api.baseUrl).toBe('http://192.168.1.20:8005');
+    });
+
+    it('"Cancel" after a chip changes nothing', async () => {
+      const { api } = await showProfile(userJson());
+      await open();
+      await page.getByRole('button', { name: 'Localhost (8005)' }).click();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await closed();
+      expect(api.baseUrl).toBe(DEFAULT_SERVER_URL);
+      await expect.element(serverRow()).toHaveTextContent(DEFAULT_SERVER_URL);
+      expect(snackBar()).toBeNull();
+    });
+
+    it('saves the trimmed address without its trailing "/" and repeats it as typed', async () => {
+      const { api, auth } = await showProfile(userJson());
+      await open();
+      const input = addressField().element() as HTMLInputElement;
+      input.value = '  http://10.1.2.3:8005/ ';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await snackBarShown('Server URL changed to http://10.1.2.3:8005/');
+      await closed();
+      expect(api.baseUrl).toBe('http://10.1.2.3:8005');
+      await expect.element(serverRow()).toHaveTextContent('http://10.1.2.3:8005');
+      expect(auth.isAuthenticated).toBe(true);
+    });
+  });
+
+  describe('sign-out', () => {
+    const confirmDialog = () => page.getByRole('alertdialog', { name: 'Sign Out' });
+    const askToSignOut = async () => {
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await expect
+        .element(page.getByText('Are you sure you want to log out of your staff account?'))
+        .toBeVisible();
+    };
+
+    it('"Cancel" keeps the session', async () => {
+      const { api, auth, navigator } = await showProfile(userJson());
+      await askToSignOut();
+      await confirmDialog().getByRole('button', { name: 'Cancel' }).click();
+      await expect.element(confirmDialog()).not.toBeInTheDocument();
+      expect(api.posts).toEqual([]);
+      expect(auth.isAuthenticated).toBe(true);
+      expect(navigator.resetToLoginScreen).not.toHaveBeenCalled();
+    });
+
+    it('"Sign Out" waits for the sign-out, then resets to the sign-in screen', async () => {
+      const api = new FakeProfileApi();
+      const answer = deferred();
+      api.logoutReply = () => answer.promise;
+      const { auth, navigator } = await showProfile(userJson(), { api });
+      await askToSignOut();
+      await confirmDialog().getByRole('button', { name: 'Sign Out' }).click();
+      await expect.element(confirmDialog()).not.toBeInTheDocument();
+      expect(api.posts).toEqual(['/api/v1/auth/logout']);
+      expect(navigator.resetToLoginScreen).not.toHaveBeenCalled();
+
+      answer.resolve({});
+      await vi.waitFor(() => expect(navigator.resetToLoginScreen).toHaveBeenCalledTimes(1));
+      expect(auth.user).toBeNull();
+      expect(api.token).toBeNull();
+    });
+  });
+});
