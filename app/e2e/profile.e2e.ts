@@ -283,4 +283,21 @@ test.describe('signing out', () => {
     await expect(tab(page, 'Home')).toBeHidden();
     expect(await page.evaluate(() => window.localStorage.getItem('rosterly_token'))).toBeNull();
   });
+
+  test('after a session restored at start, signing out also ends on the sign-in screen', async ({
+    page,
+  }) => {
+    await signInAs(page, 'field');
+    await page.reload();
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Sign Out' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Sign Out' })
+      .getByRole('button', { name: 'Sign Out' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+    await expect(tab(page, 'Profile')).toBeHidden();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+  });
 });
