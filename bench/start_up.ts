@@ -2,7 +2,7 @@
 // dashboard, against an empty Ionic page built the same way; and the JavaScript loaded at start.
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContextOptions } from 'playwright';
+import type { Browser, BrowserContextOptions, Response } from 'playwright';
 
 import { firstTaskTitles, HOME_LOADS, startBackend } from './support/backend.ts';
 import { serveApp, servePage } from './support/builds.ts';
@@ -39,15 +39,17 @@ async function timeStart(browser: Browser, start: Start): Promise<number> {
 async function scriptBytesAtStart(browser: Browser, start: Start): Promise<number> {
   const { context, page } = await newSlowedPage(browser, start.context);
   try {
-    const bodies: Promise<Buffer>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') bodies.push(response.body());
-    });
+    const scripts: Response[] = [];
+    const noteScript = (response: Response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response);
+    };
+    page.on('response', noteScript);
     await watchMarks(context, start.marks);
     await page.goto(start.url);
     await waitForMark(page, start.mark, start.name);
-    const scripts = await Promise.all(bodies);
-    return scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);
+    page.off('response', noteScript);
+    const bodies = await Promise.all(scripts.map((response) => response.body()));
+    return bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
   } finally {
     await context.close();
   }
