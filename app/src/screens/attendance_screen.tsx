@@ -1,8 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
-  camera,
-  cameraReverseOutline,
   checkmarkCircle,
   locate,
   locateOutline,
@@ -10,7 +8,7 @@ import {
   logOutOutline,
   refresh,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 
 import type { TodayAttendanceModel } from '../models/attendance_model';
 import { AttendanceProvider } from '../providers/attendance_provider';
@@ -25,6 +23,7 @@ import { usePhotoCapture } from '../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { PhotoBox } from '../widgets/photo_box';
 
 import './attendance_screen.css';
 
@@ -164,30 +163,15 @@ export function AttendanceScreen(props: {
         {state !== 'completed' && (
           <>
             <p className="punch-card__label">Live Selfie Photo (Required for Punch)</p>
-            <button
-              type="button"
+            <PhotoBox
               className="punch-card__photo-box"
-              aria-label={_selfieFile ? 'Retake selfie' : 'Capture selfie'}
-              onClick={_takeSelfie}
-            >
-              {_selfieFile ? (
-                <>
-                  <SelfiePreview file={_selfieFile} />
-                  <span className="punch-card__retake">
-                    <IonIcon icon={camera} aria-hidden />
-                    Retake
-                  </span>
-                </>
-              ) : (
-                <span className="punch-card__photo-empty">
-                  <IonIcon icon={cameraReverseOutline} aria-hidden />
-                  <span className="punch-card__photo-prompt">Tap to capture selfie</span>
-                  <span className="punch-card__photo-hint">
-                    Face must be clearly visible for AI/admin verification
-                  </span>
-                </span>
-              )}
-            </button>
+              photo={_selfieFile}
+              onTap={_takeSelfie}
+              prompt="Tap to capture selfie"
+              hint="Face must be clearly visible for AI/admin verification"
+              labels={{ empty: 'Capture selfie', filled: 'Retake selfie' }}
+              photoAlt="Selfie for the next punch"
+            />
           </>
         )}
 
@@ -326,10 +310,4 @@ function PunchButton(props: {
           : 'PUNCH OUT (END SHIFT)'}
     </IonButton>
   );
-}
-
-function SelfiePreview(props: { file: File }) {
-  const address = useMemo(() => URL.createObjectURL(props.file), [props.file]);
-  useEffect(() => () => URL.revokeObjectURL(address), [address]);
-  return <img className="punch-card__photo" src={address} alt="Selfie for the next punch" />;
 }

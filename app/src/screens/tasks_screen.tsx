@@ -1,8 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   alertCircle,
-  camera,
-  cameraReverseOutline,
   clipboardOutline,
   close,
   cloudUploadOutline,
@@ -10,7 +8,7 @@ import {
   locateOutline,
   refresh,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
@@ -24,6 +22,7 @@ import { TabPage } from '../widgets/tab_page';
 import { TaskCard } from '../widgets/task_card';
 import { TaskDetailsDialog } from '../widgets/task_details_dialog';
 import { useMountedRef } from '../widgets/use_mounted_ref';
+import { PhotoBox } from '../widgets/photo_box';
 
 import './tasks_screen.css';
 
@@ -202,12 +201,6 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function PhotoPreview(props: { file: File }) {
-  const address = useMemo(() => URL.createObjectURL(props.file), [props.file]);
-  useEffect(() => () => URL.revokeObjectURL(address), [address]);
-  return <img className="complete-task__photo" src={address} alt="Selfie proof" />;
-}
-
 function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry: () => void }) {
   const { position, isFetching } = props;
   return (
@@ -345,30 +338,15 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
         <GpsBox position={position} isFetching={isFetching} onRetry={() => void _fetchLocation()} />
 
         <p className="complete-task__label">On-Site Selfie Proof (Required)</p>
-        <button
-          type="button"
+        <PhotoBox
           className="complete-task__photo-box"
-          aria-label={photo ? 'Retake selfie proof' : 'Take selfie proof'}
-          onClick={_takeSelfie}
-        >
-          {photo ? (
-            <>
-              <PhotoPreview file={photo} />
-              <span className="complete-task__retake">
-                <IonIcon icon={camera} aria-hidden="true" />
-                Retake
-              </span>
-            </>
-          ) : (
-            <span className="complete-task__photo-empty">
-              <IonIcon icon={cameraReverseOutline} aria-hidden="true" />
-              <span className="complete-task__photo-prompt">Tap to take selfie on site</span>
-              <span className="complete-task__photo-hint">
-                Selfie will be watermarked with GPS coordinates &amp; timestamp
-              </span>
-            </span>
-          )}
-        </button>
+          photo={photo}
+          onTap={_takeSelfie}
+          prompt="Tap to take selfie on site"
+          hint="Selfie will be watermarked with GPS coordinates & timestamp"
+          labels={{ empty: 'Take selfie proof', filled: 'Retake selfie proof' }}
+          photoAlt="Selfie proof"
+        />
 
         <p className="complete-task__label">Visit Remarks / Client Discussion Notes</p>
         <IonTextarea
