@@ -177,7 +177,7 @@ export function AttendanceScreen(props: {
 
         {state === 'completed' ? (
           <div className="punch-card__done" role="status">
-            <IonIcon icon={checkmarkCircle} aria-hidden />
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
             <span>Shift completed for today. Great work!</span>
           </div>
         ) : (
@@ -207,7 +207,7 @@ export function AttendanceScreen(props: {
       title="Attendance & Punch"
       actions={
         <IonButton aria-label="Refresh" color="primary" onClick={_refreshAll}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
       onRefresh={_pullToRefresh}
@@ -230,7 +230,7 @@ export function AttendanceScreen(props: {
           </ul>
         ) : (
           <div className="attendance-screen__empty">
-            <IonIcon icon={calendarOutline} aria-hidden />
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
             <span>No attendance history yet</span>
           </div>
         )}
@@ -264,7 +264,11 @@ function GpsStrip(props: { position: Position | null; isLocating: boolean; onRet
       role="status"
       aria-label="GPS"
     >
-      <IonIcon className="gps-strip__icon" icon={position ? locate : locateOutline} aria-hidden />
+      <IonIcon
+        className="gps-strip__icon"
+        icon={position ? locate : locateOutline}
+        aria-hidden="true"
+      />
       <span
         className={`gps-strip__text${!isLocating && position ? ' gps-strip__text--locked' : ''}`}
       >
@@ -277,7 +281,7 @@ function GpsStrip(props: { position: Position | null; isLocating: boolean; onRet
         aria-label="Retry GPS location"
         onClick={props.onRetry}
       >
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden />
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -299,7 +303,7 @@ function PunchButton(props: {
       {isPunching ? (
         <IonSpinner slot="start" name="circular" className="punch-button__busy" />
       ) : (
-        <IonIcon slot="start" icon={isCheckIn ? logInOutline : logOutOutline} aria-hidden />
+        <IonIcon slot="start" icon={isCheckIn ? logInOutline : logOutOutline} aria-hidden="true" />
       )}
       {isPunching
         ? isCheckIn

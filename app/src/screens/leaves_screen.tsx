@@ -51,12 +51,13 @@ export function LeavesScreen() {
       title="Leaves & Time Off"
       actions={
         <IonButton aria-label="Refresh" color="primary" onClick={() => void _loadData()}>
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
       onRefresh={_loadData}
     >
-      <div className="leaves-screen">
+      {/* Focusable so the keyboard can scroll the tab even when nothing in it takes focus. */}
+      <div className="leaves-screen" role="region" aria-label="Leaves & Time Off" tabIndex={0}>
         <h2 id={balancesHeading} className="leaves-screen__heading">
           Leave Balances
         </h2>
@@ -65,7 +66,8 @@ export function LeavesScreen() {
             <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
           </div>
         ) : balances.length > 0 ? (
-          <ul className="leaves-screen__balances" aria-labelledby={balancesHeading}>
+          // Scrolls sideways, so the keyboard must be able to reach it.
+          <ul className="leaves-screen__balances" aria-labelledby={balancesHeading} tabIndex={0}>
             {balances.map((balance) => (
               <li key={balance.id} className="balance-card">
                 {_buildBalanceCard(balance)}
@@ -92,7 +94,11 @@ export function LeavesScreen() {
           </ul>
         ) : (
           <div className="leaves-screen__empty-box leaves-screen__empty-box--history">
-            <IonIcon icon={calendarClearOutline} className="leaves-screen__busy-icon" />
+            <IonIcon
+              icon={calendarClearOutline}
+              className="leaves-screen__busy-icon"
+              aria-hidden="true"
+            />
             <span className="leaves-screen__empty-history">No leave requests submitted yet.</span>
           </div>
         )}
@@ -101,13 +107,14 @@ export function LeavesScreen() {
 
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton className="leaves-screen__fab" onClick={_showApplyLeaveModal}>
-          <IonIcon slot="start" icon={add} />
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
           Apply Leave
         </IonButton>
       </IonFab>
 
       <IonModal
         className="apply-leave-sheet"
+        aria-label="Apply for Leave"
         isOpen={applySheet.open}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -283,7 +290,7 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClo
       <div className="apply-leave__header">
         <h2 className="apply-leave__title">Apply for Leave</h2>
         <IonButton fill="clear" color="medium" aria-label="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
 
@@ -337,13 +344,18 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClo
           </>
         ) : (
           <>
-            <IonIcon slot="start" icon={send} />
+            <IonIcon slot="start" icon={send} aria-hidden="true" />
             Submit Leave Request
           </>
         )}
       </IonButton>
 
-      <IonModal className="date-picker-dialog" isOpen={picker.open} onWillDismiss={closePicker}>
+      <IonModal
+        className="date-picker-dialog"
+        aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
+        isOpen={picker.open}
+        onWillDismiss={closePicker}
+      >
         {config && (
           <IonDatetime
             presentation="date"

@@ -31,7 +31,7 @@ export function AttendanceHistoryItem(props: { record: AttendanceModel }) {
   const look = { '--status-color': colour, '--status-tint': tint(colour) } as CSSProperties;
   return (
     <div className="attendance-row" style={look}>
-      <span className="attendance-row__badge" aria-hidden>
+      <span className="attendance-row__badge" aria-hidden="true">
         <IonIcon icon={timeOutline} />
       </span>
       <div className="attendance-row__main">

@@ -14,7 +14,11 @@ export function GeofencePolicyCard(props: { allowFlexible: boolean; branchName: 
       className={`policy-card policy-card--${flexible ? 'flexible' : 'office'}`}
       aria-label="Geofence policy"
     >
-      <IonIcon className="policy-card__icon" icon={flexible ? navigate : business} aria-hidden />
+      <IonIcon
+        className="policy-card__icon"
+        icon={flexible ? navigate : business}
+        aria-hidden="true"
+      />
       <div className="policy-card__texts">
         <p className="policy-card__title">
           {flexible
