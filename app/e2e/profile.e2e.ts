@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startServer } from '../../server/src/harness.ts';
 import { BACKEND_ORIGIN } from './support/backend_origin.ts';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
+import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import type { Locator, Page } from '@playwright/test';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -127,6 +128,20 @@ test.describe('editing the profile', () => {
     expect(backend.requests.filter((request) => request.method === 'PUT')).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(profile.getByRole('heading', { name: 'Ananya Rao' })).toBeVisible();
+  });
+
+  test('with an on-screen keyboard over the page the sheet scrolls its button above it', async ({
+    page,
+  }) => {
+    await signInAs(page, 'office');
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(saveButton(page)).toBeVisible();
+
+    const keyboardTop = await coverWithKeyboard(page, 320);
+    await field(page, 'Full Name').hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => bottomEdge(saveButton(page))).toBeLessThanOrEqual(keyboardTop);
   });
 });
 

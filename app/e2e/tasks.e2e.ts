@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
+import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import type { Page } from '@playwright/test';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
@@ -266,6 +267,19 @@ test.describe('completing a task', () => {
       'Filters cleaned.\nGas topped up.',
     );
     expect(stored.completion_selfie_url).toBeTruthy();
+  });
+
+  test('with an on-screen keyboard over the page the sheet scrolls its button above it', async ({
+    page,
+  }) => {
+    await openTasks(page);
+    await openCompleteSheet(page);
+    await expect(submitButton(page)).toBeVisible();
+
+    const keyboardTop = await coverWithKeyboard(page, 320);
+    await notesField(page).hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => bottomEdge(submitButton(page))).toBeLessThanOrEqual(keyboardTop);
   });
 
   test('a refused completion keeps the sheet and its values for a second try', async ({ page }) => {

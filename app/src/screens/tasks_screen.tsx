@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   alertCircle,
   clipboardOutline,
@@ -8,7 +8,7 @@ import {
   locateOutline,
   refresh,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
@@ -16,6 +16,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { locationService } from '../services/location_service';
 import type { Position } from '../services/location_service';
 import { AppColors } from '../theme/colors';
+import { FormSheet, useFormSheet } from '../widgets/form_sheet';
 import { usePhotoCapture } from '../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
@@ -179,28 +180,6 @@ function EmptyState(props: { filter: string }) {
   );
 }
 
-/**
- * How far the on-screen keyboard reaches into the layout viewport. A browser that only shrinks
- * the visual viewport reports it here; a WebView that resizes itself reports 0 and the sheet
- * moves up with the page.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry: () => void }) {
   const { position, isFetching } = props;
   return (
@@ -235,8 +214,10 @@ function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry
   );
 }
 
-const SUCCESS_MESSAGE =
-  'Task completed and selfie proof recorded successfully! Sent to admin for verification.';
+const SUCCESS = {
+  text: 'Task completed and selfie proof recorded successfully! Sent to admin for verification.',
+  color: SnackBarColors.success,
+};
 
 /**
  * The sheet in which a task in progress is completed: a GPS position (optional), a proof
@@ -249,19 +230,13 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
   onClosed: () => void;
 }) {
   const { task, provider } = props;
-  const modal = useRef<HTMLIonModalElement>(null);
-  const mounted = useMountedRef();
-  // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
-  const open = useRef(true);
+  const sheet = useFormSheet();
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
   const [position, setPosition] = useState<Position | null>(null);
   const [isFetching, setFetching] = useState(false);
-  const [isSubmitting, setSubmitting] = useState(false);
-  const keyboardInset = useKeyboardInset();
   const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
-
-  const isOpen = useCallback(() => mounted.current && open.current, [mounted]);
+  const { isOpen } = sheet;
 
   const _fetchLocation = useCallback(async () => {
     setFetching(true);
@@ -287,48 +262,35 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
       void showSnackBar('Please capture a live on-site selfie proof.');
       return;
     }
-    setSubmitting(true);
-    const completed = await provider.completeTask(
-      task.id,
-      position?.latitude ?? null,
-      position?.longitude ?? null,
-      trimmedNotes,
-      photo,
+    await sheet.submit(
+      () =>
+        provider.completeTask(
+          task.id,
+          position?.latitude ?? null,
+          position?.longitude ?? null,
+          trimmedNotes,
+          photo,
+        ),
+      SUCCESS,
+      () => ({ text: provider.error || 'Failed to submit proof.', color: SnackBarColors.error }),
     );
-    if (!isOpen()) return;
-    setSubmitting(false);
-    if (completed) {
-      open.current = false;
-      void modal.current?.dismiss();
-      void showSnackBar(SUCCESS_MESSAGE, SnackBarColors.success);
-    } else {
-      void showSnackBar(provider.error || 'Failed to submit proof.', SnackBarColors.error);
-    }
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
+    <FormSheet
+      control={sheet}
       className="complete-task"
-      aria-label="Complete Task & Upload Proof"
-      onWillDismiss={() => (open.current = false)}
-      onDidDismiss={props.onClosed}
+      label="Complete Task & Upload Proof"
+      onClosed={props.onClosed}
     >
-      <div
-        className="complete-task__sheet ion-content-scroll-host"
-        style={{ paddingBottom: 20 + keyboardInset }}
-      >
+      <div className="complete-task__sheet ion-content-scroll-host">
         <div className="complete-task__header">
           <h2 className="complete-task__heading">Complete Task &amp; Upload Proof</h2>
           <IonButton
             fill="clear"
             className="complete-task__close"
             aria-label="Close"
-            onClick={() => void modal.current?.dismiss()}
+            onClick={sheet.close}
           >
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
@@ -362,10 +324,10 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
         <IonButton
           expand="block"
           className="complete-task__submit"
-          disabled={isSubmitting}
+          disabled={sheet.isSubmitting}
           onClick={() => void _submitCompletion()}
         >
-          {isSubmitting ? (
+          {sheet.isSubmitting ? (
             <>
               <IonSpinner slot="start" name="circular" aria-hidden="true" />
               Uploading Proof...
@@ -379,6 +341,6 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
         </IonButton>
       </div>
       {photoCapture.sheet}
-    </IonModal>
+    </FormSheet>
   );
 };

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   callOutline,
   close,
@@ -7,12 +7,11 @@ import {
   personOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
+import { FormSheet, useFormSheet } from './form_sheet';
 import { ProfileSnackBarColors } from './profile_colors';
-import { showSnackBar } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
 
 import './profile_sheets.css';
 
@@ -51,6 +50,8 @@ const FIELDS: {
   },
 ];
 
+const SUCCESS = { text: 'Profile updated successfully!', color: ProfileSnackBarColors.success };
+
 function initialValues(auth: AuthProvider): FieldValues {
   const { user } = auth;
   const staff = user?.staff;
@@ -70,13 +71,9 @@ function initialValues(auth: AuthProvider): FieldValues {
  */
 export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => void }) {
   const { auth } = props;
-  const modal = useRef<HTMLIonModalElement>(null);
-  const mounted = useMountedRef();
-  // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
-  const open = useRef(true);
+  const sheet = useFormSheet();
   const [values, setValues] = useState(() => initialValues(auth));
   const [nameMissing, setNameMissing] = useState(false);
-  const [isSaving, setSaving] = useState(false);
 
   const setField = (key: FieldKey, value: string) =>
     setValues((current) => ({ ...current, [key]: value }));
@@ -86,7 +83,6 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
     const missing = values.name.trim() === '';
     setNameMissing(missing);
     if (missing) return;
-    setSaving(true);
     const changes: ProfileChanges = {
       name: values.name.trim(),
       phone: values.phone.trim(),
@@ -94,29 +90,22 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
       emergencyContactName: values.emergencyContactName.trim(),
       emergencyContactPhone: values.emergencyContactPhone.trim(),
     };
-    const saved = await auth.updateProfile(changes);
-    if (!mounted.current || !open.current) return;
-    setSaving(false);
-    if (saved) {
-      open.current = false;
-      void modal.current?.dismiss();
-      void showSnackBar('Profile updated successfully!', ProfileSnackBarColors.success);
-    } else {
-      void showSnackBar(auth.error ?? 'Update failed.', ProfileSnackBarColors.failure);
-    }
+    await sheet.submit(
+      () => auth.updateProfile(changes),
+      SUCCESS,
+      () => ({
+        text: auth.error ?? 'Update failed.',
+        color: ProfileSnackBarColors.failure,
+      }),
+    );
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
+    <FormSheet
+      control={sheet}
       className="edit-profile-sheet"
-      aria-label="Edit Profile"
-      onWillDismiss={() => (open.current = false)}
-      onDidDismiss={props.onClosed}
+      label="Edit Profile"
+      onClosed={props.onClosed}
     >
       <form
         className="edit-profile ion-content-scroll-host"
@@ -125,12 +114,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
         <div className="profile-sheet__handle" aria-hidden="true" />
         <div className="edit-profile__header">
           <h2 className="edit-profile__title">Edit Profile</h2>
-          <IonButton
-            fill="clear"
-            color="medium"
-            aria-label="Close"
-            onClick={() => void modal.current?.dismiss()}
-          >
+          <IonButton fill="clear" color="medium" aria-label="Close" onClick={sheet.close}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </div>
@@ -174,16 +158,16 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
           expand="block"
           className="edit-profile__save"
           aria-label="Save Profile Changes"
-          disabled={isSaving}
+          disabled={sheet.isSubmitting}
           onClick={() => void _save()}
         >
-          {isSaving ? (
+          {sheet.isSubmitting ? (
             <IonSpinner name="circular" aria-hidden="true" className="edit-profile__spinner" />
           ) : (
             'Save Profile Changes'
           )}
         </IonButton>
       </form>
-    </IonModal>
+    </FormSheet>
   );
 }

@@ -1,0 +1,100 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode, RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { showSnackBar } from './snack_bar';
+import { useKeyboardInset } from './use_keyboard_inset';
+import { useMountedRef } from './use_mounted_ref';
+
+const BREAKPOINTS = [0, 1];
+
+/** A snack-bar text with its background. */
+export interface SheetNotice {
+  readonly text: string;
+  readonly color: string;
+}
+
+export interface FormSheetControl {
+  /** False once a dismissal has started or the sheet is gone: nothing may land on it then. */
+  readonly isOpen: () => boolean;
+  readonly isSubmitting: boolean;
+  readonly close: () => void;
+  /**
+   * Runs one submission with the sheet busy. A success closes the sheet and then shows
+   * `success`; a failure keeps it open for another try and shows what `failure` reads then.
+   * Once the sheet has started to close, the outcome lands nowhere.
+   */
+  readonly submit: (
+    operation: () => Promise<boolean>,
+    success: SheetNotice,
+    failure: () => SheetNotice,
+  ) => Promise<void>;
+  readonly modal: RefObject<HTMLIonModalElement | null>;
+  readonly markClosing: () => void;
+}
+
+/** The state of one `FormSheet`; the sheet's body uses everything but `modal` and `markClosing`. */
+export function useFormSheet(): FormSheetControl {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const mounted = useMountedRef();
+  // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
+  const open = useRef(true);
+  const [isSubmitting, setSubmitting] = useState(false);
+
+  const isOpen = useCallback(() => mounted.current && open.current, [mounted]);
+  const close = useCallback(() => void modal.current?.dismiss(), []);
+  const markClosing = useCallback(() => {
+    open.current = false;
+  }, []);
+
+  const submit = useCallback(
+    async (operation: () => Promise<boolean>, success: SheetNotice, failure: () => SheetNotice) => {
+      setSubmitting(true);
+      const succeeded = await operation();
+      if (!isOpen()) return;
+      setSubmitting(false);
+      if (succeeded) {
+        open.current = false;
+        close();
+        void showSnackBar(success.text, success.color);
+      } else {
+        const notice = failure();
+        void showSnackBar(notice.text, notice.color);
+      }
+    },
+    [isOpen, close],
+  );
+
+  return { isOpen, isSubmitting, close, submit, modal, markClosing };
+}
+
+/**
+ * A form in a bottom sheet at full height, swiped down to close, kept above the on-screen
+ * keyboard: its scrolling body adds `var(--form-sheet-keyboard-inset, 0px)` to its bottom
+ * padding.
+ */
+export function FormSheet(props: {
+  control: FormSheetControl;
+  className: string;
+  label: string;
+  onClosed: () => void;
+  children: ReactNode;
+}) {
+  const { control } = props;
+  useKeyboardInset(control.modal);
+  return (
+    <IonModal
+      ref={control.modal}
+      isOpen
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={1}
+      handle={false}
+      className={props.className}
+      aria-label={props.label}
+      onWillDismiss={control.markClosing}
+      onDidDismiss={props.onClosed}
+    >
+      {props.children}
+    </IonModal>
+  );
+}
