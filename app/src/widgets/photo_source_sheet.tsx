@@ -1,10 +1,12 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonList, IonModal } from '@ionic/react';
 import { cameraOutline, cameraReverseOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 
 import { photoPicker } from '../services/photo_picker';
 import type { CameraDevice, PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
+import { SheetOptionRow } from './sheet_option_row';
+import type { SheetOption } from './sheet_option_row';
 import { SnackBarColors, showSnackBar } from './snack_bar';
 import { useMountedRef } from './use_mounted_ref';
 
@@ -16,13 +18,7 @@ export interface PhotoSourceChoice {
   device?: CameraDevice;
 }
 
-interface PhotoSourceRow extends PhotoSourceChoice {
-  title: string;
-  subtitle: string;
-  icon: string;
-  color: string;
-  tile: string;
-}
+interface PhotoSourceRow extends PhotoSourceChoice, SheetOption {}
 
 const ROWS: PhotoSourceRow[] = [
   {
@@ -81,32 +77,11 @@ export function PhotoSourceSheet(props: {
         </h2>
         <IonList lines="none" style={{ background: 'transparent' }}>
           {ROWS.map((row) => (
-            <IonItem
+            <SheetOptionRow
               key={row.title}
-              button
-              detail={false}
-              onClick={() => props.onChoose({ source: row.source, device: row.device })}
-              style={{ '--background': 'transparent' } as CSSProperties}
-            >
-              <div
-                slot="start"
-                aria-hidden="true"
-                style={{
-                  display: 'grid',
-                  placeItems: 'center',
-                  width: 44,
-                  height: 44,
-                  borderRadius: 12,
-                  background: row.tile,
-                }}
-              >
-                <IonIcon icon={row.icon} style={{ color: row.color, fontSize: 24 }} />
-              </div>
-              <IonLabel>
-                <h3 style={{ fontWeight: 600, color: '#1E293B' }}>{row.title}</h3>
-                <p>{row.subtitle}</p>
-              </IonLabel>
-            </IonItem>
+              option={row}
+              onSelect={() => props.onChoose({ source: row.source, device: row.device })}
+            />
           ))}
         </IonList>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonList, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
@@ -7,6 +7,8 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { fileToBase64, photoPicker } from '../services/photo_picker';
 import type { PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
 import { ProfileSnackBarColors } from './profile_colors';
+import { SheetOptionRow } from './sheet_option_row';
+import type { SheetOption } from './sheet_option_row';
 import { showSnackBar } from './snack_bar';
 import { useMountedRef } from './use_mounted_ref';
 
@@ -15,18 +17,22 @@ import './profile_sheets.css';
 /** Smaller and finer than the punch and task photos: it travels as Base64 inside JSON. */
 export const PROFILE_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
 
-const ROWS: { source: PhotoSource; title: string; subtitle: string; icon: string }[] = [
+const ROWS: (SheetOption & { source: PhotoSource })[] = [
   {
     source: 'camera',
     title: 'Take a Photo',
     subtitle: 'Capture with camera',
     icon: cameraOutline,
+    color: '#4F46E5',
+    tile: 'rgba(79, 70, 229, 0.1)',
   },
   {
     source: 'gallery',
     title: 'Choose from Gallery',
     subtitle: 'Select an image from device',
     icon: imagesOutline,
+    color: '#10B981',
+    tile: 'rgba(16, 185, 129, 0.1)',
   },
 ];
 
@@ -51,25 +57,12 @@ export function ProfilePhotoSheet(props: {
         <h2 className="profile-photo-sheet__title">Change Profile Photo</h2>
         <IonList lines="none" className="profile-photo-sheet__list">
           {ROWS.map((row) => (
-            <IonItem
+            <SheetOptionRow
               key={row.source}
-              button
-              detail={false}
-              className="profile-photo-sheet__row"
-              onClick={() => props.onChoose(row.source)}
-            >
-              <span
-                slot="start"
-                aria-hidden="true"
-                className={`profile-photo-sheet__tile profile-photo-sheet__tile--${row.source}`}
-              >
-                <IonIcon icon={row.icon} />
-              </span>
-              <IonLabel>
-                <h3 className="profile-photo-sheet__row-title">{row.title}</h3>
-                <p>{row.subtitle}</p>
-              </IonLabel>
-            </IonItem>
+              option={row}
+              round
+              onSelect={() => props.onChoose(row.source)}
+            />
           ))}
         </IonList>
       </div>
