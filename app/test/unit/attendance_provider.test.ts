@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AttendanceProvider } from '../../src/providers/attendance_provider';
-import { ApiService } from '../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { attendanceJson, todayJson } from '../support/fixtures';
 import { watch } from '../support/notifications';
-import { ScriptedServer } from '../support/scripted_server';
-import type { ScriptedReply } from '../support/scripted_server';
+import type { ScriptedReply, ScriptedServer } from '../support/scripted_server';
+import { withSignedInApi } from '../support/signed_in_api';
 
 const TODAY = '/api/v1/attendance/today';
 const HISTORY = '/api/v1/attendance/history';
@@ -15,15 +13,8 @@ const CHECK_OUT = '/api/v1/attendance/check-out';
 
 let server: ScriptedServer;
 let attendance: AttendanceProvider;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  const api = new ApiService(server.url, new MemoryPreferenceStore());
-  await api.setToken('tok');
+withSignedInApi((api, scripted) => {
+  server = scripted;
   attendance = new AttendanceProvider(api);
 });
 

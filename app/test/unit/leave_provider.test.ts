@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { LeaveProvider } from '../../src/providers/leave_provider';
-import { ApiService } from '../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { balanceJson, leaveJson } from '../support/fixtures';
 import { watch } from '../support/notifications';
-import { ScriptedServer } from '../support/scripted_server';
-import type { ScriptedReply } from '../support/scripted_server';
+import type { ScriptedReply, ScriptedServer } from '../support/scripted_server';
+import { withSignedInApi } from '../support/signed_in_api';
 
 const BALANCES = '/api/v1/leaves/balances';
 const HISTORY = '/api/v1/leaves/history';
@@ -14,15 +12,8 @@ const APPLY = '/api/v1/leaves/apply';
 
 let server: ScriptedServer;
 let leaves: LeaveProvider;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  const api = new ApiService(server.url, new MemoryPreferenceStore());
-  await api.setToken('tok');
+withSignedInApi((api, scripted) => {
+  server = scripted;
   leaves = new LeaveProvider(api);
 });
 

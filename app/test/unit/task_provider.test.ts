@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { TaskProvider } from '../../src/providers/task_provider';
-import { ApiService } from '../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { statsJson, taskJson } from '../support/fixtures';
 import { watch } from '../support/notifications';
-import { ScriptedServer } from '../support/scripted_server';
-import type { ScriptedReply } from '../support/scripted_server';
+import type { ScriptedReply, ScriptedServer } from '../support/scripted_server';
+import { withSignedInApi } from '../support/signed_in_api';
 
 const TASKS = '/api/v1/tasks';
 
 let server: ScriptedServer;
 let tasks: TaskProvider;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  const api = new ApiService(server.url, new MemoryPreferenceStore());
-  await api.setToken('tok');
+withSignedInApi((api, scripted) => {
+  server = scripted;
   tasks = new TaskProvider(api);
 });
 
