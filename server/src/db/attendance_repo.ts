@@ -27,6 +27,19 @@ export interface Punch {
   deviceInfo: string | null;
 }
 
+/** A punch as the named parameters that both punch statements bind. */
+function punchParameters(punch: Punch) {
+  return {
+    at: punch.at,
+    latitude: punch.latitude,
+    longitude: punch.longitude,
+    distance: punch.distanceMeters,
+    inside: punch.inside ? 1 : 0,
+    selfie: punch.selfiePath,
+    device: punch.deviceInfo,
+  };
+}
+
 export function findAttendance(db: Db, staffId: number, date: string): AttendanceRow | undefined {
   return sql<[number, string], AttendanceRow>(
     db,
@@ -72,13 +85,7 @@ export function recordCheckIn(
     staff_id: staffId,
     date,
     status,
-    at: punch.at,
-    latitude: punch.latitude,
-    longitude: punch.longitude,
-    distance: punch.distanceMeters,
-    inside: punch.inside ? 1 : 0,
-    selfie: punch.selfiePath,
-    device: punch.deviceInfo,
+    ...punchParameters(punch),
   });
   return result.changes === 1;
 }
@@ -102,13 +109,7 @@ export function recordCheckOut(
     id,
     status,
     hours: totalHours,
-    at: punch.at,
-    latitude: punch.latitude,
-    longitude: punch.longitude,
-    distance: punch.distanceMeters,
-    inside: punch.inside ? 1 : 0,
-    selfie: punch.selfiePath,
-    device: punch.deviceInfo,
+    ...punchParameters(punch),
   });
   return result.changes === 1;
 }
