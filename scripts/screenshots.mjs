@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright';
 
+import { waitForAnimations } from '../app/e2e/support/animations.ts';
 import { OFFICE_BRANCH_POSITION } from '../app/e2e/support/positions.ts';
 import { chromiumPath } from '../app/test/chromium_path.ts';
 import { DEMO_ACCOUNTS, demoPassword, startBackend } from '../bench/support/backend.ts';
@@ -14,19 +15,11 @@ import { serveApp } from '../bench/support/builds.ts';
 const outDir = new URL('../docs/screenshots/', import.meta.url).pathname;
 const TABS = ['Home', 'Tasks', 'Punch', 'Leaves', 'Profile'];
 
-/** Waits for the network and for Ionic's animations; spinners loop forever and do not count. */
+/** Waits for the network, the fonts and Ionic's animations. */
 async function settle(page) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await waitForAnimations(page);
 }
 
 const field = (page, name) => page.getByRole('textbox', { name, exact: true, disabled: false });
