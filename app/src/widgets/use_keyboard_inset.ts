@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { RefObject } from 'react';
 
 /** Set on the sheet; its scrolling body adds it to its bottom padding. */
-export const KEYBOARD_INSET_PROPERTY = '--form-sheet-keyboard-inset';
+const KEYBOARD_INSET_PROPERTY = '--form-sheet-keyboard-inset';
 
 /**
  * Keeps `KEYBOARD_INSET_PROPERTY` on `target` at how far the on-screen keyboard reaches into
@@ -21,6 +21,8 @@ export function useKeyboardInset(target: RefObject<HTMLElement | null>): void {
       );
       target.current?.style.setProperty(KEYBOARD_INSET_PROPERTY, `${inset}px`);
     };
+    // A sheet may open over a keyboard that is already up.
+    update();
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
