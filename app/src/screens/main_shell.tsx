@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
+import { TabPageShownContext } from '../widgets/tab_page';
 import { AttendanceScreen } from './attendance_screen';
 import { HomeScreen } from './home_screen';
 import { LeavesScreen } from './leaves_screen';
@@ -53,7 +54,11 @@ const TASKS_TAB = 1;
 export function MainShell() {
   const { stats } = useProvider(TaskProvider);
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const _onTabChanged = useCallback((index: number) => setSelectedIndex(index), []);
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const _onTabChanged = useCallback((index: number) => {
+    setSelectedIndex(index);
+    setShownTabs((shown) => (shown.has(index) ? shown : new Set(shown).add(index)));
+  }, []);
 
   // Built once, so a notification that re-renders the shell does not re-render every page.
   const pages = useMemo(() => TABS.map((tab) => tab.page(_onTabChanged)), [_onTabChanged]);
@@ -76,7 +81,9 @@ export function MainShell() {
               data-tab-page={tab.label}
               inert={!selected}
             >
-              {pages[index]}
+              <TabPageShownContext.Provider value={shownTabs.has(index)}>
+                {pages[index]}
+              </TabPageShownContext.Provider>
             </div>
           );
         })}

@@ -9,7 +9,14 @@ import {
   IonButtons,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+
+/**
+ * Whether the shell has shown this page yet. A page nobody has seen cannot be pulled, so it
+ * leaves out its refresher, the priciest part of the bar-and-body frame, until it is first shown.
+ */
+export const TabPageShownContext = createContext(true);
 
 /**
  * One tab of the shell: a white, flat app bar (`title`, or a whole custom `toolbar`, plus
@@ -24,6 +31,14 @@ export function TabPage(props: {
   children?: ReactNode;
 }) {
   const { onRefresh } = props;
+  const shown = useContext(TabPageShownContext);
+  // The screens start their first loads in effects. Building the Ionic frame one pass later,
+  // still before the first paint, lets React run those effects first, so the requests are out
+  // while the five pages are built instead of after.
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => setBuilt(true), []);
+  if (!built) return null;
+
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh?.().finally(() => event.detail.complete());
   };
@@ -36,7 +51,7 @@ export function TabPage(props: {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {onRefresh && (
+        {onRefresh && shown && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
