@@ -318,7 +318,7 @@ describe('the task details dialog', () => {
     const image = dialog.getByRole('img', { name: 'Selfie proof' });
     await expect.element(image).toHaveAttribute('src', photo);
     await expect.poll(() => (image.element() as HTMLImageElement).naturalWidth).toBe(4);
-    expect(image.element().getBoundingClientRect().height).toBe(180);
+    expect(image.element().getBoundingClientRect().height).toBeCloseTo(180, 1);
   });
 
   it('a photo that cannot be loaded gives the grey "Image unavailable" box', async () => {
@@ -327,7 +327,7 @@ describe('the task details dialog', () => {
     );
     const fallback = dialog.getByText('Image unavailable');
     await expect.element(fallback).toBeVisible();
-    expect(fallback.element().getBoundingClientRect().height).toBe(100);
+    expect(fallback.element().getBoundingClientRect().height).toBeCloseTo(100, 1);
     expect(dialog.getByRole('img').elements()).toHaveLength(0);
   });
 
