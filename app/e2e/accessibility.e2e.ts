@@ -2,23 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { channels, overWhite, TEXT_COLOUR_PAIRS } from '../test/text_colour_pairs.ts';
+import { waitForAnimations } from './support/animations.ts';
 import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 
 const IN_PROGRESS_TITLE = 'Quarterly AC maintenance visit';
 const COMPLETED_TITLE = 'Replace router at Koramangala office';
-
-/** Waits for Ionic's sheet and dialog animations; spinners loop forever and do not count. */
-async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
 
 /** A line of the accessibility tree for a button that has no name: `- button` or `- button [pressed]`. */
 const NAMELESS_BUTTON = /^\s*- button(?: \[[^\]]*\])*:?$/;
@@ -46,7 +34,7 @@ function isGivenPair(data: { fgColor?: string; bgColor?: string } | undefined): 
  * noted rather than failed; any other low contrast fails.
  */
 async function expectAccessible(page: Page, what: string) {
-  await settle(page);
+  await waitForAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',

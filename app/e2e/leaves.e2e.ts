@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
+import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import type { Page } from '@playwright/test';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
@@ -53,6 +54,11 @@ const historyEntries = (page: Page) =>
   visiblePage(page).getByRole('list', { name: 'Leave Application History' }).getByRole('listitem');
 const sheet = (page: Page) =>
   page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Apply for Leave' }) });
+const submitButton = (page: Page) =>
+  sheet(page).getByRole('button', { name: 'Submit Leave Request' });
+const reasonField = (page: Page) =>
+  // Not the disabled copy Ionic shows while it scrolls the field into view.
+  sheet(page).getByRole('textbox', { name: 'Reason for Leave', disabled: false });
 const dateBox = (page: Page, label: 'Start Date' | 'End Date') =>
   sheet(page).getByRole('button', { name: new RegExp(`^${label}:`) });
 const snackBar = (page: Page) => page.locator('ion-toast');
@@ -225,7 +231,7 @@ test.describe('applying for leave', () => {
   }) => {
     await openLeaves(page);
     await openApplySheet(page);
-    const submit = sheet(page).getByRole('button', { name: 'Submit Leave Request' });
+    const submit = submitButton(page);
 
     await submit.click();
     await expect(snackBar(page)).toHaveText('Please select both start date and end date.');
@@ -236,7 +242,7 @@ test.describe('applying for leave', () => {
     await expect(snackBar(page)).toHaveText('Please select both start date and end date.');
 
     await pickDay(page, 'End Date', day);
-    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('   ');
+    await reasonField(page).fill('   ');
     await submit.click();
     await expect(snackBar(page)).toHaveText('Please specify a reason for leave.');
     expect(applyRequests(backend)).toEqual([]);
@@ -252,10 +258,10 @@ test.describe('applying for leave', () => {
     const day = workingDayFromToday(24);
     await pickDay(page, 'Start Date', day);
     await pickDay(page, 'End Date', day);
-    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('  Bank visit  ');
+    await reasonField(page).fill('  Bank visit  ');
     const loadsBefore = [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)];
 
-    await sheet(page).getByRole('button', { name: 'Submit Leave Request' }).click();
+    await submitButton(page).click();
     await expect(snackBar(page)).toHaveText('Leave application submitted for manager approval!');
     expect(await snackBarBackground(page)).toBe('#059669');
     await expect(sheet(page)).toHaveCount(0);
@@ -294,9 +300,9 @@ test.describe('applying for leave', () => {
     const end = dayFromToday(61);
     await pickDay(page, 'Start Date', start);
     await pickDay(page, 'End Date', end);
-    await sheet(page).getByRole('textbox', { name: 'Reason for Leave' }).fill('Surgery');
+    await reasonField(page).fill('Surgery');
 
-    await sheet(page).getByRole('button', { name: 'Submit Leave Request' }).click();
+    await submitButton(page).click();
     await expect(snackBar(page)).toHaveText(
       /^Network error: You asked for \d+ days of Sick Leave, but only 9\.5 days remain\.$/,
     );
@@ -305,10 +311,23 @@ test.describe('applying for leave', () => {
     await expect(sheet(page)).toBeVisible();
     await expect(dateBox(page, 'Start Date')).toHaveText(shown(start));
     await expect(dateBox(page, 'End Date')).toHaveText(shown(end));
-    await expect(sheet(page).getByRole('textbox', { name: 'Reason for Leave' })).toHaveValue(
-      'Surgery',
-    );
-    await expect(sheet(page).getByRole('button', { name: 'Submit Leave Request' })).toBeEnabled();
+    await expect(reasonField(page)).toHaveValue('Surgery');
+    await expect(submitButton(page)).toBeEnabled();
+  });
+});
+
+test.describe('the apply-leave sheet', () => {
+  test('with an on-screen keyboard over the page the sheet scrolls its button above it', async ({
+    page,
+  }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    await expect(submitButton(page)).toBeVisible();
+
+    const keyboardTop = await coverWithKeyboard(page, 320);
+    await reasonField(page).hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => bottomEdge(submitButton(page))).toBeLessThanOrEqual(keyboardTop);
   });
 });
 

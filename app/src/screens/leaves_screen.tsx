@@ -10,23 +10,24 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { add, calendarClearOutline, calendarOutline, close, refresh, send } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 
 import type { LeaveBalanceModel, LeaveRequestModel } from '../models/leave_model';
 import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
 import { AppDateUtils } from '../utils/app_date_utils';
 import { realText } from '../utils/real_text';
+import { FormSheet, useFormSheet } from '../widgets/form_sheet';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
-import { useMountedRef } from '../widgets/use_mounted_ref';
 
 import './leaves_screen.css';
 
 export function LeavesScreen() {
   const leaves = useProvider(LeaveProvider);
   const { balances, isLoading } = leaves;
-  const [applySheet, setApplySheet] = useState({ open: false, opening: 0 });
+  // Mounted per opening, so nothing entered survives a close.
+  const [isApplying, setApplying] = useState(false);
   const balancesHeading = useId();
   const historyHeading = useId();
 
@@ -39,12 +40,7 @@ export function LeavesScreen() {
     void _loadData();
   }, [_loadData]);
 
-  const _showApplyLeaveModal = () =>
-    setApplySheet((sheet) => ({ open: true, opening: sheet.opening + 1 }));
-  const closeApplySheet = useCallback(
-    () => setApplySheet((sheet) => ({ ...sheet, open: false })),
-    [],
-  );
+  const _showApplyLeaveModal = () => setApplying(true);
 
   return (
     <TabPage
@@ -112,21 +108,7 @@ export function LeavesScreen() {
         </IonButton>
       </IonFab>
 
-      <IonModal
-        className="apply-leave-sheet"
-        aria-label="Apply for Leave"
-        isOpen={applySheet.open}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onWillDismiss={closeApplySheet}
-      >
-        <_ApplyLeaveModal
-          key={applySheet.opening}
-          shown={applySheet.open}
-          onClose={closeApplySheet}
-        />
-      </IonModal>
+      {isApplying && <_ApplyLeaveModal onClosed={() => setApplying(false)} />}
     </TabPage>
   );
 }
@@ -202,23 +184,22 @@ interface DatePicker {
   initial: string;
 }
 
-const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClose: () => void }) {
-  const { onClose } = props;
+const SUCCESS = {
+  text: 'Leave application submitted for manager approval!',
+  color: SnackBarColors.success,
+};
+
+// Named inside as well, because the hooks lint only accepts capitalised component names.
+const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () => void }) {
   const leaves = useProvider(LeaveProvider);
   const { balances } = leaves;
-  const mounted = useMountedRef();
-  // The form stays mounted while the closed sheet slides away, so mounted is not yet shown.
-  const shown = useRef(props.shown);
-  useLayoutEffect(() => {
-    shown.current = props.shown;
-  }, [props.shown]);
+  const sheet = useFormSheet();
 
   const [_selectedLeaveTypeId, setSelectedLeaveTypeId] = useState<number | null>(null);
   // Calendar days as yyyy-MM-dd, the form the backend takes them in.
   const [_startDate, setStartDate] = useState<string | null>(null);
   const [_endDate, setEndDate] = useState<string | null>(null);
   const [reason, setReason] = useState('');
-  const [_isSubmitting, setIsSubmitting] = useState(false);
   const [picker, setPicker] = useState<{ open: boolean; config: DatePicker | null }>({
     open: false,
     config: null,
@@ -263,118 +244,123 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { shown: boolean; onClo
       return;
     }
     const leaveTypeId = _selectedLeaveTypeId ?? balances[0]?.id ?? 1;
-    setIsSubmitting(true);
-    const applied = await leaves.applyLeave({
-      leaveTypeId,
-      startDate: _startDate,
-      endDate: _endDate,
-      reason: trimmedReason,
-    });
-    if (!mounted.current || !shown.current) return;
-    setIsSubmitting(false);
-    if (applied) {
-      onClose();
-      void showSnackBar(
-        'Leave application submitted for manager approval!',
-        SnackBarColors.success,
-      );
-      void leaves.fetchHistory();
-      void leaves.fetchBalances();
-    } else {
-      void showSnackBar(leaves.error ?? 'Failed to submit leave request.', SnackBarColors.error);
-    }
+    const landed = await sheet.submit(
+      () =>
+        leaves.applyLeave({
+          leaveTypeId,
+          startDate: _startDate,
+          endDate: _endDate,
+          reason: trimmedReason,
+        }),
+      SUCCESS,
+      () => ({
+        text: leaves.error ?? 'Failed to submit leave request.',
+        color: SnackBarColors.error,
+      }),
+    );
+    // Once more on top of applyLeave's own reload, and not after the user closed the sheet.
+    if (!landed) return;
+    void leaves.fetchHistory();
+    void leaves.fetchBalances();
   }
 
   return (
-    <div className="apply-leave">
-      <div className="apply-leave__header">
-        <h2 className="apply-leave__title">Apply for Leave</h2>
-        <IonButton fill="clear" color="medium" aria-label="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+    <FormSheet
+      control={sheet}
+      className="apply-leave-sheet"
+      label="Apply for Leave"
+      onClosed={props.onClosed}
+    >
+      <div className="apply-leave ion-content-scroll-host">
+        <div className="apply-leave__header">
+          <h2 className="apply-leave__title">Apply for Leave</h2>
+          <IonButton fill="clear" color="medium" aria-label="Close" onClick={sheet.close}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+
+        {balances.length > 0 && (
+          <>
+            <div className="apply-leave__label">Leave Type</div>
+            <IonSelect
+              className="apply-leave__field"
+              aria-label="Leave Type"
+              fill="outline"
+              interface="popover"
+              value={_selectedLeaveTypeId ?? balances[0]!.id}
+              onIonChange={(event) => setSelectedLeaveTypeId(event.detail.value as number)}
+            >
+              {balances.map((balance) => (
+                <IonSelectOption key={balance.id} value={balance.id}>
+                  {balance.leaveTypeName} ({realText(balance.remainingDays)} days left)
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </>
+        )}
+
+        <div className="apply-leave__dates">
+          <DateBox label="Start Date" day={_startDate} onPick={_pickStartDate} />
+          <DateBox label="End Date" day={_endDate} onPick={_pickEndDate} />
+        </div>
+
+        <div className="apply-leave__label">Reason for Leave</div>
+        <IonTextarea
+          className="apply-leave__field"
+          aria-label="Reason for Leave"
+          fill="outline"
+          rows={3}
+          inputmode="text"
+          placeholder="Provide details about your leave request..."
+          value={reason}
+          onIonInput={(event) => setReason(event.detail.value ?? '')}
+        />
+
+        <IonButton
+          className="apply-leave__submit"
+          expand="block"
+          disabled={sheet.isSubmitting}
+          onClick={() => void _submit()}
+        >
+          {sheet.isSubmitting ? (
+            <>
+              <IonSpinner slot="start" name="circular" className="apply-leave__busy" />
+              Submitting...
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={send} aria-hidden="true" />
+              Submit Leave Request
+            </>
+          )}
         </IonButton>
+
+        <IonModal
+          className="date-picker-dialog"
+          aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
+          isOpen={picker.open}
+          onWillDismiss={closePicker}
+        >
+          {config && (
+            <IonDatetime
+              presentation="date"
+              locale="en-US"
+              showDefaultButtons
+              cancelText="Cancel"
+              doneText="OK"
+              // Ionic's default range ends with the current year, so both bounds are always given.
+              min={config.first}
+              max={config.last}
+              value={config.initial}
+              onIonChange={(event) => {
+                const { value } = event.detail;
+                if (typeof value === 'string') choose(config.field, value.slice(0, 10));
+              }}
+            />
+          )}
+        </IonModal>
       </div>
-
-      {balances.length > 0 && (
-        <>
-          <div className="apply-leave__label">Leave Type</div>
-          <IonSelect
-            className="apply-leave__field"
-            aria-label="Leave Type"
-            fill="outline"
-            interface="popover"
-            value={_selectedLeaveTypeId ?? balances[0]!.id}
-            onIonChange={(event) => setSelectedLeaveTypeId(event.detail.value as number)}
-          >
-            {balances.map((balance) => (
-              <IonSelectOption key={balance.id} value={balance.id}>
-                {balance.leaveTypeName} ({realText(balance.remainingDays)} days left)
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </>
-      )}
-
-      <div className="apply-leave__dates">
-        <DateBox label="Start Date" day={_startDate} onPick={_pickStartDate} />
-        <DateBox label="End Date" day={_endDate} onPick={_pickEndDate} />
-      </div>
-
-      <div className="apply-leave__label">Reason for Leave</div>
-      <IonTextarea
-        className="apply-leave__field"
-        aria-label="Reason for Leave"
-        fill="outline"
-        rows={3}
-        inputmode="text"
-        placeholder="Provide details about your leave request..."
-        value={reason}
-        onIonInput={(event) => setReason(event.detail.value ?? '')}
-      />
-
-      <IonButton
-        className="apply-leave__submit"
-        expand="block"
-        disabled={_isSubmitting}
-        onClick={() => void _submit()}
-      >
-        {_isSubmitting ? (
-          <>
-            <IonSpinner slot="start" name="circular" className="apply-leave__busy" />
-            Submitting...
-          </>
-        ) : (
-          <>
-            <IonIcon slot="start" icon={send} aria-hidden="true" />
-            Submit Leave Request
-          </>
-        )}
-      </IonButton>
-
-      <IonModal
-        className="date-picker-dialog"
-        aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
-        isOpen={picker.open}
-        onWillDismiss={closePicker}
-      >
-        {config && (
-          <IonDatetime
-            presentation="date"
-            locale="en-US"
-            showDefaultButtons
-            cancelText="Cancel"
-            doneText="OK"
-            // Ionic's default range ends with the current year, so both bounds are always given.
-            min={config.first}
-            max={config.last}
-            value={config.initial}
-            onIonChange={(event) => {
-              const { value } = event.detail;
-              if (typeof value === 'string') choose(config.field, value.slice(0, 10));
-            }}
-          />
-        )}
-      </IonModal>
-    </div>
+    </FormSheet>
   );
 };
 

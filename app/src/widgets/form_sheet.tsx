@@ -22,13 +22,14 @@ export interface FormSheetControl {
   /**
    * Runs one submission with the sheet busy. A success closes the sheet and then shows
    * `success`; a failure keeps it open for another try and shows what `failure` reads then.
-   * Once the sheet has started to close, the outcome lands nowhere.
+   * Once the sheet has started to close, the outcome lands nowhere. Resolves to whether a
+   * success landed, for follow-up work that must not run after the user closed the sheet.
    */
   readonly submit: (
     operation: () => Promise<boolean>,
     success: SheetNotice,
     failure: () => SheetNotice,
-  ) => Promise<void>;
+  ) => Promise<boolean>;
   readonly modal: RefObject<HTMLIonModalElement | null>;
   readonly markClosing: () => void;
 }
@@ -51,7 +52,7 @@ export function useFormSheet(): FormSheetControl {
     async (operation: () => Promise<boolean>, success: SheetNotice, failure: () => SheetNotice) => {
       setSubmitting(true);
       const succeeded = await operation();
-      if (!isOpen()) return;
+      if (!isOpen()) return false;
       setSubmitting(false);
       if (succeeded) {
         open.current = false;
@@ -61,6 +62,7 @@ export function useFormSheet(): FormSheetControl {
         const notice = failure();
         void showSnackBar(notice.text, notice.color);
       }
+      return succeeded;
     },
     [isOpen, close],
   );

@@ -290,6 +290,7 @@ describe('_ApplyLeaveModal', () => {
     await showScreen(api);
     await settle();
     await page.getByRole('button', { name: 'Apply Leave' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Apply for Leave' })).toBeVisible();
     await expect.element(page.getByRole('heading', { name: 'Apply for Leave' })).toBeVisible();
   }
 
