@@ -1,5 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,6 +37,11 @@ function projectCopy(capacitor: (config: Record<string, unknown>) => void = () =
     filter: (source) => !/[\\/](build|\.gradle|capacitor-cordova-android-plugins)$/.test(source),
   });
   symlinkSync(nodeModules, join(dir, 'node_modules'));
+  // A fresh clone has neither a web build nor the assets folder the CLI copies it into (git keeps
+  // no empty folder); the manifests under test do not depend on either.
+  mkdirSync(join(dir, 'android/app/src/main/assets'), { recursive: true });
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist/index.html'), '<!doctype html>');
   const configFile = join(dir, 'capacitor.config.json');
   const config = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
   capacitor(config);
