@@ -358,6 +358,8 @@ test.describe('the date pickers', () => {
     test.use({ timezoneId: 'Asia/Kolkata' });
 
     test('offer 30 days back and 365 days ahead, and nothing beyond', async ({ page }) => {
+      // Walks the calendar a month at a time across the whole range.
+      test.slow();
       // Sunday 15 March 2026, 10:00 on the device.
       await page.clock.setFixedTime(new Date('2026-03-15T04:30:00Z'));
       await openLeaves(page);
