@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNTS, demoPassword } from '../../server/src/db/demo_accounts.ts';
 import type { DemoAccountKey } from '../../server/src/db/demo_accounts.ts';
-import { startServer } from '../../server/src/harness.ts';
+import { callServer, demoToken, startServer } from '../../server/src/harness.ts';
 import type { RunningServer } from '../../server/src/harness.ts';
 
 export { DEMO_ACCOUNTS, demoPassword };
@@ -15,31 +15,10 @@ export interface BenchBackend extends RunningServer {
 /** The reference backend on fresh demo data; every answer waits `delayMs` before it leaves. */
 export async function startBackend(delayMs = 0): Promise<BenchBackend> {
   const server = await startServer({ delayMs });
-  const call = async (method: string, path: string, token: string | null, body?: unknown) => {
-    const response = await fetch(server.url + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-    return JSON.parse(text) as unknown;
-  };
   return {
     ...server,
-    get: (path, token) => call('GET', path, token),
-    async tokenFor(account) {
-      const answer = (await call('POST', '/api/v1/auth/login', null, {
-        email: DEMO_ACCOUNTS[account].email,
-        password: demoPassword(),
-        device_name: 'benchmark',
-      })) as { token: string };
-      return answer.token;
-    },
+    get: (path, token) => callServer(server.url, 'GET', path, token),
+    tokenFor: (account) => demoToken(server.url, account, 'benchmark'),
   };
 }
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { buildServer } from './app.ts';
 import { isEmpty, openDatabase } from './db/database.ts';
-import { demoPassword } from './db/demo_accounts.ts';
+import { DEMO_ACCOUNTS, demoPassword } from './db/demo_accounts.ts';
+import type { DemoAccountKey } from './db/demo_accounts.ts';
 import { seedDatabase } from './db/seed.ts';
 import type { SeedKind } from './db/seed.ts';
 
@@ -67,4 +68,40 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await rm(scratch, { recursive: true, force: true });
     throw error;
   }
+}
+
+/** A JSON call made by a test or benchmark itself, not by the app; a refusal throws with the answer. */
+export async function callServer(
+  url: string,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<unknown> {
+  const response = await fetch(url + path, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+/** Signs a demo employee in from outside the app and returns the bearer token. */
+export async function demoToken(
+  url: string,
+  account: DemoAccountKey,
+  deviceName: string,
+): Promise<string> {
+  const answer = (await callServer(url, 'POST', '/api/v1/auth/login', null, {
+    email: DEMO_ACCOUNTS[account].email,
+    password: demoPassword(),
+    device_name: deviceName,
+  })) as { token: string };
+  return answer.token;
 }

@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, demoPassword } from '../../../server/src/db/demo_accounts.ts';
 import type { DemoAccountKey } from '../../../server/src/db/demo_accounts.ts';
-import { startServer } from '../../../server/src/harness.ts';
+import { callServer, demoToken, startServer } from '../../../server/src/harness.ts';
 import type { StartServerOptions } from '../../../server/src/harness.ts';
 import { APP_URL_VARIABLE, BACKEND_ORIGIN } from './backend_origin.ts';
 
@@ -45,33 +45,14 @@ export const test = base.extend<Fixtures>({
 
   backend: async ({ backendOptions }, use) => {
     const server = await startServer(backendOptions);
-    const call = async (method: string, path: string, token: string | null, body?: unknown) => {
-      const response = await fetch(server.url + path, {
-        method,
-        headers: {
-          Accept: 'application/json',
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-      return text ? (JSON.parse(text) as unknown) : null;
-    };
+    const call = (method: string, path: string, token: string | null, body?: unknown) =>
+      callServer(server.url, method, path, token, body);
     try {
       await use({
         url: server.url,
         requests: [],
         call,
-        async tokenFor(account) {
-          const answer = (await call('POST', '/api/v1/auth/login', null, {
-            email: DEMO_ACCOUNTS[account].email,
-            password: demoPassword(),
-            device_name: 'browser test',
-          })) as { token: string };
-          return answer.token;
-        },
+        tokenFor: (account) => demoToken(server.url, account, 'browser test'),
       });
     } finally {
       await server.close();
