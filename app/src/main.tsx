@@ -74,11 +74,13 @@ const _AppRoot = function AppRoot() {
 
   useEffect(() => {
     let shown = true;
-    // _checkAuth
-    auth.init().then(
-      () => shown && setRestoring(false),
-      (error: unknown) => shown && setStartFailure({ error }),
-    );
+    // Started, not awaited: the gate changes its flag only if it is still shown by then.
+    const _checkAuth = () =>
+      auth.init().then(
+        () => shown && setRestoring(false),
+        (error: unknown) => shown && setStartFailure({ error }),
+      );
+    void _checkAuth();
     return () => {
       shown = false;
     };

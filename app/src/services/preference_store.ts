@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The app's persistent text values; the only ones are these two keys. */
 export const TOKEN_KEY = 'rosterly_token';
 export const BASE_URL_KEY = 'rosterly_base_url';
@@ -70,7 +72,6 @@ class SplitStore implements PreferenceStore {
 }
 
 async function openDeviceStore(): Promise<PreferenceStore> {
-  const { Capacitor } = await import('@capacitor/core');
   // A browser has no secure store: the encrypted plugin itself would fall back to local storage.
   if (!Capacitor.isNativePlatform()) return new LocalStorageStore(window.localStorage);
 
