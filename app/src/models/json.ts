@@ -22,7 +22,8 @@ export class JsonTypeError extends Error {
 }
 
 const REAL_MARK = '\u0000real';
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// JSON's own number grammar: a leading zero stands alone, so 01.5 stays the syntax error it is.
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 
 /**
  * JSON.parse, except that numbers written with a fraction or exponent come back as JsonReal, so

@@ -23,9 +23,12 @@ describe('decodeJson', () => {
     });
   });
 
-  it.each(['', '<html>', '{"a":}'])('refuses %j like JSON.parse does', (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '<html>', '{"a":}', '01.5', '[-01.5]', '{"a": 00.5e1}'])(
+    'refuses %j like JSON.parse does',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe('JsonReader', () => {
