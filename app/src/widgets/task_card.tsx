@@ -40,13 +40,18 @@ const STATUS_COLOURS: Record<string, Colours> = {
 };
 const OTHER_STATUS: Colours = { fill: '#F5F5F5', text: '#424242' };
 
+/** Own keys only: a code such as "constructor" must not find Object's members. */
+function lookUp<T>(table: Readonly<Record<string, T>>, code: string, other: NoInfer<T>): T {
+  return Object.hasOwn(table, code) ? (table[code] as T) : other;
+}
+
 /** "in_progress" reads IN PROGRESS; unknown codes go through the same transformation. */
 export function statusText(status: string): string {
   return status.replaceAll('_', ' ').toUpperCase();
 }
 
 export function StatusBadge(props: { status: string }) {
-  const colours = STATUS_COLOURS[props.status] ?? OTHER_STATUS;
+  const colours = lookUp(STATUS_COLOURS, props.status, OTHER_STATUS);
   return (
     <span className="task-pill" style={{ background: colours.fill, color: colours.text }}>
       {statusText(props.status)}
@@ -55,7 +60,7 @@ export function StatusBadge(props: { status: string }) {
 }
 
 function TypeLabel(props: { task: TaskModel }) {
-  const colours = TYPE_COLOURS[props.task.taskType] ?? OTHER_TYPE;
+  const colours = lookUp(TYPE_COLOURS, props.task.taskType, OTHER_TYPE);
   return (
     <span className="task-tag" style={{ background: colours.fill, color: colours.text }}>
       {props.task.taskTypeLabel}
@@ -64,7 +69,7 @@ function TypeLabel(props: { task: TaskModel }) {
 }
 
 function PriorityBadge(props: { priority: string }) {
-  const colour = PRIORITY_COLOURS[props.priority] ?? OTHER_PRIORITY;
+  const colour = lookUp(PRIORITY_COLOURS, props.priority, OTHER_PRIORITY);
   return (
     // #RRGGBB + 1A is the colour at 10 % opacity.
     <span className="task-tag" style={{ background: `${colour}1A`, color: colour }}>

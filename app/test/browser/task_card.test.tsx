@@ -65,8 +65,9 @@ describe('the task card', () => {
     ['completed', 'COMPLETED', '#E8F5E9', '#1B5E20', 'View Full Proof Record'],
     ['verified', 'VERIFIED', '#F3E5F5', '#4A148C', 'View Full Proof Record'],
     ['on_hold_by_admin', 'ON HOLD BY ADMIN', '#F5F5F5', '#424242', 'View Full Proof Record'],
+    ['constructor', 'CONSTRUCTOR', '#F5F5F5', '#424242', 'View Full Proof Record'],
   ])(
-    'status %s shows the %s badge and the %s action',
+    'status %s shows the %s badge in %s and %s with the %s action',
     async (status, badge, fill, text, action) => {
       const { element, card } = await showCard({ status });
       expect(colours(byText(element, badge))).toEqual({ fill: rgb(fill), text: rgb(text) });
@@ -80,6 +81,7 @@ describe('the task card', () => {
     ['field_work', 'Field Work', '#E0F2F1', '#00695C'],
     ['general', 'General Task', '#E8EAF6', '#283593'],
     ['training', 'Training Session', '#E8EAF6', '#283593'],
+    ['toString', 'To String', '#E8EAF6', '#283593'],
   ])('type %s shows its label as sent, in its colours', async (taskType, label, fill, text) => {
     const { element } = await showCard({ task_type: taskType, task_type_label: label });
     expect(colours(byText(element, label))).toEqual({ fill: rgb(fill), text: rgb(text) });
@@ -90,6 +92,7 @@ describe('the task card', () => {
     ['high', 'HIGH', '#F57C00'],
     ['medium', 'MEDIUM', '#1976D2'],
     ['low', 'LOW', '#9E9E9E'],
+    ['valueOf', 'VALUEOF', '#9E9E9E'],
   ])('priority %s shows %s in its colour on a 10 %% fill of it', async (priority, text, colour) => {
     const { element } = await showCard({ priority });
     expect(colours(byText(element, text))).toEqual({
