@@ -25,6 +25,9 @@ export function failureText(error: unknown): string {
   return textForm(error).replaceAll('Exception: ', '');
 }
 
+/** Only tells a relative reference from text that is no address at all; nothing is sent to it. */
+const RELATIVE_BASE = 'http://relative.invalid/';
+
 export type JsonBody = Readonly<Record<string, unknown>>;
 
 /** A response read to its end. */
@@ -90,6 +93,7 @@ export class ApiService {
   ): Promise<unknown> {
     const url = this._address(path);
     try {
+      if (url instanceof Error) throw url;
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (file !== null) {
@@ -131,6 +135,7 @@ export class ApiService {
   private async _sendJson(method: string, path: string, body?: JsonBody): Promise<unknown> {
     const url = this._address(path);
     try {
+      if (url instanceof Error) throw url;
       const response = await fetch(url, {
         method,
         headers: this._headers(),
@@ -142,13 +147,29 @@ export class ApiService {
     }
   }
 
-  /** Fails unwrapped, with the parser's words, before anything is sent. */
-  private _address(path: string): URL {
+  /**
+   * Fails unwrapped, with the parser's words, before anything is sent. A reference without scheme
+   * and host (an empty or scheme-less server address) is an address all the same; it is the
+   * exchange that cannot use it, so its failure is returned for the caller to raise with its prefix.
+   */
+  private _address(path: string): URL | Error {
+    const address = this._baseUrl + path;
     try {
-      return new URL(this._baseUrl + path);
+      return new URL(address);
     } catch (error) {
+      if (isRelativeReference(address)) return new TypeError(`No host specified in URI ${address}`);
       throw new ApiException(error instanceof Error ? error.message : String(error));
     }
+  }
+}
+
+// URL.canParse would say the same, but older Android web views lack it.
+function isRelativeReference(address: string): boolean {
+  try {
+    new URL(address, RELATIVE_BASE);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -125,7 +125,7 @@ describe('failed exchanges', () => {
   });
 
   it('an address that cannot be parsed fails unwrapped and sends nothing', async () => {
-    const broken = new ApiService('not an address', store);
+    const broken = new ApiService('http://exa mple.com', store);
     for (const call of [broken.get('/api/v1/x'), broken.postMultipart('/api/v1/x', {}, null)]) {
       const text = failureText(await failureOf(call));
       expect(text).not.toMatch(/error: /);
@@ -133,6 +133,21 @@ describe('failed exchanges', () => {
     }
     expect(server.requests).toEqual([]);
   });
+
+  it.each(['', 'backend.example.com', 'not an address'])(
+    'a server address %j without scheme and host fails in the exchange, with the prefix',
+    async (baseUrl) => {
+      const hostless = new ApiService(baseUrl, store);
+      const address = `${baseUrl}/api/v1/x`;
+      expect(failureText(await failureOf(hostless.get('/api/v1/x')))).toBe(
+        `Network error: No host specified in URI ${address}`,
+      );
+      expect(failureText(await failureOf(hostless.postMultipart('/api/v1/x', {}, null)))).toBe(
+        `Upload error: No host specified in URI ${address}`,
+      );
+      expect(server.requests).toEqual([]);
+    },
+  );
 });
 
 describe('headers', () => {
