@@ -69,7 +69,11 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
     <TabPage
       title="Staff Profile"
       actions={
-        <IonButton className="profile-screen__edit-action" onClick={_showEditProfileSheet}>
+        <IonButton
+          className="profile-screen__edit-action"
+          color="primary"
+          onClick={_showEditProfileSheet}
+        >
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           Edit
         </IonButton>

@@ -256,6 +256,13 @@ describe('ProfileScreen', () => {
       await expect.element(avatar).toHaveStyle({ backgroundColor: 'rgba(79, 70, 229, 0.1)' });
     });
 
+    it('shows the app bar\'s "Edit" action in the brand indigo', async () => {
+      await showProfile(userJson());
+      // The role lands on the native button inside the Ionic button, which paints the label.
+      const edit = page.getByRole('button', { name: 'Edit', exact: true }).element();
+      expect(getComputedStyle(edit).color).toBe(rgb('#4F46E5'));
+    });
+
     it('shows the current server address under "Backend API Server" and the footer', async () => {
       await showProfile(userJson());
       await expect
@@ -508,6 +515,17 @@ describe('ProfileScreen', () => {
       await page.getByRole('button', { name: preset.chip }).click();
       await expect.element(addressField()).toHaveValue(preset.address);
       expect(api.baseUrl).toBe('http://192.168.1.20:8005');
+    });
+
+    it('writes its actions "Cancel" and "Save" as they stand, not in capitals', async () => {
+      await showProfile(userJson());
+      await open();
+      // innerText is the text as drawn, after any text-transform.
+      const shown = (name: string) => {
+        const native = page.getByRole('button', { name, exact: true }).element();
+        return ((native.getRootNode() as ShadowRoot).host as HTMLElement).innerText;
+      };
+      expect([shown('Cancel'), shown('Save')]).toEqual(['Cancel', 'Save']);
     });
 
     it('"Cancel" after a chip changes nothing', async () => {
