@@ -3,6 +3,7 @@ import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 import type { AttendanceModel } from '../models/attendance_model';
+import { lookUp } from '../utils/look_up';
 
 import './attendance_history_item.css';
 
@@ -15,7 +16,7 @@ const DEFAULT_STATUS_COLOR = '#4CAF50';
 
 /** Present, leave and any code the app does not know are green. */
 export function attendanceStatusColor(status: string): string {
-  return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status]! : DEFAULT_STATUS_COLOR;
+  return lookUp(STATUS_COLORS, status, DEFAULT_STATUS_COLOR);
 }
 
 /** The colour at 12% opacity. */

@@ -11,6 +11,7 @@ import { useId } from 'react';
 import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
+import { lookUp } from '../utils/look_up';
 import { statusText } from './task_card';
 
 import './home_task_list.css';
@@ -89,8 +90,8 @@ export function HomeTaskList(props: { onTabChanged: TabChange }) {
 
 function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
   const { task } = props;
-  const type = TYPE_COLOURS[task.taskType] ?? OTHER_TYPE;
-  const status = STATUS_COLOURS[task.status] ?? OTHER_STATUS;
+  const type = lookUp(TYPE_COLOURS, task.taskType, OTHER_TYPE);
+  const status = lookUp(STATUS_COLOURS, task.status, OTHER_STATUS);
   return (
     <li className="home-task-card">
       <div className="home-task-card__labels">

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 
 import type { TaskModel } from '../models/task_model';
+import { lookUp } from '../utils/look_up';
 
 import './task_card.css';
 
@@ -39,11 +40,6 @@ const STATUS_COLOURS: Record<string, Colours> = {
   verified: { fill: '#F3E5F5', text: '#4A148C' },
 };
 const OTHER_STATUS: Colours = { fill: '#F5F5F5', text: '#424242' };
-
-/** Own keys only: a code such as "constructor" must not find Object's members. */
-function lookUp<T>(table: Readonly<Record<string, T>>, code: string, other: NoInfer<T>): T {
-  return Object.hasOwn(table, code) ? (table[code] as T) : other;
-}
 
 /** "in_progress" reads IN PROGRESS; unknown codes go through the same transformation. */
 export function statusText(status: string): string {
