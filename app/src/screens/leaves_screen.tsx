@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { add, calendarClearOutline, calendarOutline, close, refresh, send } from 'ionicons/icons';
+import { add, calendarClearOutline, calendarOutline, refresh, send } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
 import type { LeaveBalanceModel, LeaveRequestModel } from '../models/leave_model';
@@ -17,7 +17,7 @@ import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
 import { AppDateUtils } from '../utils/app_date_utils';
 import { realText } from '../utils/real_text';
-import { FormSheet, useFormSheet } from '../widgets/form_sheet';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
 
@@ -272,12 +272,7 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () => void 
       onClosed={props.onClosed}
     >
       <div className="apply-leave ion-content-scroll-host">
-        <div className="apply-leave__header">
-          <h2 className="apply-leave__title">Apply for Leave</h2>
-          <IonButton fill="clear" color="medium" aria-label="Close" onClick={sheet.close}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <FormSheetHeader title="Apply for Leave" onClose={sheet.close} />
 
         {balances.length > 0 && (
           <>

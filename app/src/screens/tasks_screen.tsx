@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   alertCircle,
   clipboardOutline,
-  close,
   cloudUploadOutline,
   locate,
   locateOutline,
@@ -16,7 +15,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { locationService } from '../services/location_service';
 import type { Position } from '../services/location_service';
 import { AppColors } from '../theme/colors';
-import { FormSheet, useFormSheet } from '../widgets/form_sheet';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
 import { usePhotoCapture } from '../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
@@ -284,17 +283,7 @@ const _CompleteTaskModal = function CompleteTaskModal(props: {
       onClosed={props.onClosed}
     >
       <div className="complete-task__sheet ion-content-scroll-host">
-        <div className="complete-task__header">
-          <h2 className="complete-task__heading">Complete Task &amp; Upload Proof</h2>
-          <IonButton
-            fill="clear"
-            className="complete-task__close"
-            aria-label="Close"
-            onClick={sheet.close}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <FormSheetHeader title="Complete Task & Upload Proof" onClose={sheet.close} />
         <p className="complete-task__task-title">{task.title}</p>
 
         <GpsBox position={position} isFetching={isFetching} onRetry={() => void _fetchLocation()} />

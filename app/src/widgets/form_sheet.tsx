@@ -1,10 +1,13 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
 import { showSnackBar } from './snack_bar';
 import { useKeyboardInset } from './use_keyboard_inset';
 import { useMountedRef } from './use_mounted_ref';
+
+import './form_sheet.css';
 
 const BREAKPOINTS = [0, 1];
 
@@ -98,5 +101,17 @@ export function FormSheet(props: {
     >
       {props.children}
     </IonModal>
+  );
+}
+
+/** The sheet's title with its close button; the title is also the sheet's accessible name. */
+export function FormSheetHeader(props: { title: string; onClose: () => void }) {
+  return (
+    <div className="form-sheet__header">
+      <h2 className="form-sheet__title">{props.title}</h2>
+      <IonButton fill="clear" color="medium" aria-label="Close" onClick={props.onClose}>
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+      </IonButton>
+    </div>
   );
 }

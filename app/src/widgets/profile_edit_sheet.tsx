@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import {
   callOutline,
-  close,
   homeOutline,
   peopleOutline,
   personOutline,
@@ -10,7 +9,7 @@ import {
 import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
-import { FormSheet, useFormSheet } from './form_sheet';
+import { FormSheet, FormSheetHeader, useFormSheet } from './form_sheet';
 import { ProfileSnackBarColors } from './profile_colors';
 
 import './profile_sheets.css';
@@ -112,12 +111,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
         onSubmit={(event) => event.preventDefault()}
       >
         <div className="profile-sheet__handle" aria-hidden="true" />
-        <div className="edit-profile__header">
-          <h2 className="edit-profile__title">Edit Profile</h2>
-          <IonButton fill="clear" color="medium" aria-label="Close" onClick={sheet.close}>
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
-        </div>
+        <FormSheetHeader title="Edit Profile" onClose={sheet.close} />
 
         {FIELDS.map((field) => {
           const common = {
