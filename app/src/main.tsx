@@ -12,7 +12,7 @@ import { TaskProvider } from './providers/task_provider';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { ApiService } from './services/api_service';
-import { AppColors } from './theme/colors';
+import { Palette } from './theme/colors';
 import { AppBadgeTile } from './widgets/app_badge_tile';
 import { AppNavigatorContext } from './widgets/app_navigator';
 import { StartFailureView } from './widgets/start_failure_view';
@@ -25,7 +25,7 @@ setupIonicReact({ mode: 'md' });
 
 const APP_TITLE = 'Veltrix Pro';
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
-const SPLASH_GRADIENT = `linear-gradient(90deg, ${AppColors.primary}, ${AppColors.splashGradientEnd})`;
+const SPLASH_GRADIENT = `linear-gradient(90deg, ${Palette.brand}, ${Palette.brandLight})`;
 
 /** The page on top: the session gate until the app first navigates itself. */
 type AppPage = { kind: 'gate' } | { kind: 'loginScreen' | 'mainShell'; id: number };

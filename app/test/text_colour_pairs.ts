@@ -1,6 +1,8 @@
 // The text colours the screens draw on their backgrounds, as the screens' descriptions give
 // them; shared by the contrast table and the accessibility browser tests.
 
+import { Palette } from '../src/theme/colors.ts';
+
 /** An sRGB colour as "#RRGGBB", optionally drawn at `alpha` over white. */
 export interface Paint {
   hex: string;
@@ -31,7 +33,7 @@ export function contrastRatio(foreground: Paint, background: Paint): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-export const WHITE = '#FFFFFF';
+export const WHITE = Palette.white;
 
 /**
  * Text colours on the backgrounds the screens draw them on, as the screens' descriptions give
@@ -39,100 +41,166 @@ export const WHITE = '#FFFFFF';
  * product's and stay as they are.
  */
 export const TEXT_COLOUR_PAIRS: { where: string; text: string; on: Paint; below?: true }[] = [
-  { where: 'primary buttons, selected filter chip, FAB', text: WHITE, on: { hex: '#4F46E5' } },
-  { where: 'app bar titles, headings', text: '#0F172A', on: { hex: WHITE } },
-  { where: 'links and text buttons in brand colour', text: '#4F46E5', on: { hex: WHITE } },
+  { where: 'primary buttons, selected filter chip, FAB', text: WHITE, on: { hex: Palette.brand } },
+  { where: 'app bar titles, headings', text: Palette.textTitle, on: { hex: WHITE } },
+  { where: 'links and text buttons in brand colour', text: Palette.brand, on: { hex: WHITE } },
   {
     where: 'punch-in button, complete-task submit, green snack bars',
     text: WHITE,
-    on: { hex: '#059669' },
+    on: { hex: Palette.success },
     below: true,
   },
-  { where: 'punch-out button', text: WHITE, on: { hex: '#DC2626' } },
-  { where: 'red snack bars (sign-in, profile)', text: WHITE, on: { hex: '#D32F2F' } },
+  { where: 'punch-out button', text: WHITE, on: { hex: Palette.danger } },
+  { where: 'red snack bars (sign-in, profile)', text: WHITE, on: { hex: Palette.red700 } },
   {
     where: 'red snack bars (punch, tasks), sign-out confirmation',
     text: WHITE,
-    on: { hex: '#F44336' },
+    on: { hex: Palette.red500 },
     below: true,
   },
-  { where: 'profile success snack bars', text: WHITE, on: { hex: '#10B981' }, below: true },
-  { where: 'punch clock card, not in', text: WHITE, on: { hex: '#3730A3' } },
-  { where: 'punch clock card, working', text: WHITE, on: { hex: '#047857' } },
-  { where: 'punch clock card, shift done', text: WHITE, on: { hex: '#334155' } },
+  {
+    where: 'profile success snack bars',
+    text: WHITE,
+    on: { hex: Palette.successBright },
+    below: true,
+  },
+  { where: 'punch clock card, not in', text: WHITE, on: { hex: Palette.brandDeep } },
+  { where: 'punch clock card, working', text: WHITE, on: { hex: Palette.successPressed } },
+  { where: 'punch clock card, shift done', text: WHITE, on: { hex: Palette.textBody } },
   {
     where: 'punch pill "Not In Yet", pending badge, GPS unavailable',
-    text: '#FF6F00',
-    on: { hex: '#FFF8E1' },
+    text: Palette.amber900,
+    on: { hex: Palette.amber50 },
     below: true,
   },
-  { where: 'punch pill "Checked In"', text: '#2E7D32', on: { hex: '#E8F5E9' } },
-  { where: 'punch pill "Completed", other status badge', text: '#424242', on: { hex: '#F5F5F5' } },
+  { where: 'punch pill "Checked In"', text: Palette.green800, on: { hex: Palette.green50 } },
+  {
+    where: 'punch pill "Completed", other status badge',
+    text: Palette.grey800,
+    on: { hex: Palette.grey100 },
+  },
   {
     where: 'shift completed banner, completed badge, proof panel',
-    text: '#1B5E20',
-    on: { hex: '#E8F5E9' },
+    text: Palette.green900,
+    on: { hex: Palette.green50 },
   },
   {
     where: 'attendance history times, leave reason, empty texts',
-    text: '#757575',
+    text: Palette.grey600,
     on: { hex: WHITE },
   },
-  { where: 'attendance history work hours', text: '#424242', on: { hex: WHITE } },
-  { where: 'history pill LATE', text: '#FF9800', on: { hex: '#FF9800', alpha: 0.12 }, below: true },
+  { where: 'attendance history work hours', text: Palette.grey800, on: { hex: WHITE } },
+  {
+    where: 'history pill LATE',
+    text: Palette.orange500,
+    on: { hex: Palette.orange500, alpha: 0.12 },
+    below: true,
+  },
   {
     where: 'history pill HALF_DAY',
-    text: '#FF8F00',
-    on: { hex: '#FF8F00', alpha: 0.12 },
+    text: Palette.amber800,
+    on: { hex: Palette.amber800, alpha: 0.12 },
     below: true,
   },
   {
     where: 'history pill ABSENT',
-    text: '#F44336',
-    on: { hex: '#F44336', alpha: 0.12 },
+    text: Palette.red500,
+    on: { hex: Palette.red500, alpha: 0.12 },
     below: true,
   },
   {
     where: 'history pill PRESENT',
-    text: '#4CAF50',
-    on: { hex: '#4CAF50', alpha: 0.12 },
+    text: Palette.green500,
+    on: { hex: Palette.green500, alpha: 0.12 },
     below: true,
   },
-  { where: 'flexible policy card, first line', text: '#4A148C', on: { hex: '#F3E5F5' } },
+  {
+    where: 'flexible policy card, first line',
+    text: Palette.purple900,
+    on: { hex: Palette.purple50 },
+  },
   {
     where: 'flexible policy card, marketing chips and labels',
-    text: '#6A1B9A',
-    on: { hex: '#F3E5F5' },
+    text: Palette.purple800,
+    on: { hex: Palette.purple50 },
   },
   {
     where: 'office policy card, in-progress badge, GPS locked',
-    text: '#0D47A1',
-    on: { hex: '#E3F2FD' },
+    text: Palette.blue900,
+    on: { hex: Palette.blue50 },
   },
   {
     where: 'office policy card, field chips, Home notice',
-    text: '#1565C0',
-    on: { hex: '#E3F2FD' },
+    text: Palette.blue800,
+    on: { hex: Palette.blue50 },
   },
-  { where: 'filter chips, Edit Profile chip', text: '#475569', on: { hex: '#F1F5F9' } },
-  { where: 'task error banner', text: '#B71C1C', on: { hex: '#FFEBEE' } },
-  { where: 'field-work type label', text: '#00695C', on: { hex: '#E0F2F1' } },
-  { where: 'general type label, office chips', text: '#283593', on: { hex: '#E8EAF6' } },
-  { where: 'Home marketing type label', text: '#EF6C00', on: { hex: '#FFF3E0' }, below: true },
-  { where: 'priority URGENT', text: '#D32F2F', on: { hex: '#D32F2F', alpha: 0.1 }, below: true },
-  { where: 'priority HIGH', text: '#F57C00', on: { hex: '#F57C00', alpha: 0.1 }, below: true },
-  { where: 'priority MEDIUM', text: '#1976D2', on: { hex: '#1976D2', alpha: 0.1 }, below: true },
-  { where: 'priority LOW', text: '#9E9E9E', on: { hex: '#9E9E9E', alpha: 0.1 }, below: true },
-  { where: 'verified badge', text: '#4A148C', on: { hex: '#E1BEE7' } },
-  { where: 'Home status IN PROGRESS', text: '#1976D2', on: { hex: '#E3F2FD' }, below: true },
-  { where: 'Home status COMPLETED', text: '#388E3C', on: { hex: '#E8F5E9' }, below: true },
-  { where: 'Home status VERIFIED', text: '#7B1FA2', on: { hex: '#F3E5F5' } },
-  { where: 'Home status PENDING', text: '#9E9E9E', on: { hex: '#F5F5F5' }, below: true },
-  { where: 'leave balance name, profile values', text: '#1E293B', on: { hex: WHITE } },
-  { where: 'leave APPROVED', text: '#4CAF50', on: { hex: '#E8F5E9' }, below: true },
-  { where: 'leave REJECTED', text: '#F44336', on: { hex: '#FFEBEE' }, below: true },
-  { where: 'leave PENDING', text: '#FF9800', on: { hex: '#FFF3E0' }, below: true },
-  { where: 'leave date range', text: '#616161', on: { hex: WHITE } },
-  { where: 'profile info labels', text: '#94A3B8', on: { hex: WHITE }, below: true },
-  { where: 'profile footer', text: '#BDBDBD', on: { hex: WHITE }, below: true },
+  {
+    where: 'filter chips, Edit Profile chip',
+    text: Palette.textSecondary,
+    on: { hex: Palette.fillSubtle },
+  },
+  { where: 'task error banner', text: Palette.red900, on: { hex: Palette.red50 } },
+  { where: 'field-work type label', text: Palette.teal800, on: { hex: Palette.teal50 } },
+  {
+    where: 'general type label, office chips',
+    text: Palette.indigo800,
+    on: { hex: Palette.indigo50 },
+  },
+  {
+    where: 'Home marketing type label',
+    text: Palette.orange800,
+    on: { hex: Palette.orange50 },
+    below: true,
+  },
+  {
+    where: 'priority URGENT',
+    text: Palette.red700,
+    on: { hex: Palette.red700, alpha: 0.1 },
+    below: true,
+  },
+  {
+    where: 'priority HIGH',
+    text: Palette.orange700,
+    on: { hex: Palette.orange700, alpha: 0.1 },
+    below: true,
+  },
+  {
+    where: 'priority MEDIUM',
+    text: Palette.blue700,
+    on: { hex: Palette.blue700, alpha: 0.1 },
+    below: true,
+  },
+  {
+    where: 'priority LOW',
+    text: Palette.grey500,
+    on: { hex: Palette.grey500, alpha: 0.1 },
+    below: true,
+  },
+  { where: 'verified badge', text: Palette.purple900, on: { hex: Palette.purple100 } },
+  {
+    where: 'Home status IN PROGRESS',
+    text: Palette.blue700,
+    on: { hex: Palette.blue50 },
+    below: true,
+  },
+  {
+    where: 'Home status COMPLETED',
+    text: Palette.green700,
+    on: { hex: Palette.green50 },
+    below: true,
+  },
+  { where: 'Home status VERIFIED', text: Palette.purple700, on: { hex: Palette.purple50 } },
+  {
+    where: 'Home status PENDING',
+    text: Palette.grey500,
+    on: { hex: Palette.grey100 },
+    below: true,
+  },
+  { where: 'leave balance name, profile values', text: Palette.textStrong, on: { hex: WHITE } },
+  { where: 'leave APPROVED', text: Palette.green500, on: { hex: Palette.green50 }, below: true },
+  { where: 'leave REJECTED', text: Palette.red500, on: { hex: Palette.red50 }, below: true },
+  { where: 'leave PENDING', text: Palette.orange500, on: { hex: Palette.orange50 }, below: true },
+  { where: 'leave date range', text: Palette.grey700, on: { hex: WHITE } },
+  { where: 'profile info labels', text: Palette.textFaint, on: { hex: WHITE }, below: true },
+  { where: 'profile footer', text: Palette.grey400, on: { hex: WHITE }, below: true },
 ];

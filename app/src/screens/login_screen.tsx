@@ -10,7 +10,7 @@ import { useState } from 'react';
 
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
-import { AppColors } from '../theme/colors';
+import { Palette } from '../theme/colors';
 import { AppBadgeTile } from '../widgets/app_badge_tile';
 import { useAppNavigator } from '../widgets/app_navigator';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
@@ -18,7 +18,7 @@ import { useMountedRef } from '../widgets/use_mounted_ref';
 
 import './login_screen.css';
 
-const BADGE_GRADIENT = `linear-gradient(135deg, ${AppColors.primary}, ${AppColors.loginGradientEnd})`;
+const BADGE_GRADIENT = `linear-gradient(135deg, ${Palette.brand}, ${Palette.brandViolet})`;
 
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);

@@ -14,7 +14,6 @@ import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
 import { locationService } from '../services/location_service';
 import type { Position } from '../services/location_service';
-import { AppColors } from '../theme/colors';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
 import { usePhotoCapture } from '../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../widgets/snack_bar';
@@ -52,7 +51,7 @@ export function TasksScreen() {
     const started = await tasks.startTask(id);
     if (!mounted.current) return;
     if (started) {
-      void showSnackBar('Task started! Status changed to In Progress.', AppColors.primary);
+      void showSnackBar('Task started! Status changed to In Progress.', SnackBarColors.taskStarted);
     } else {
       void showSnackBar(tasks.error || 'Failed to start task', SnackBarColors.error);
     }

@@ -1,6 +1,8 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
+import { Palette } from '../theme/colors';
+
 export type PhotoSource = 'camera' | 'gallery';
 export type CameraDevice = 'front' | 'rear';
 
@@ -83,7 +85,7 @@ export async function encodeJpegWithin(image: Blob, limits: PhotoLimits): Promis
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Unable to process image');
     // JPEG has no transparency; without a fill, transparent parts would turn black.
-    context.fillStyle = '#FFFFFF';
+    context.fillStyle = Palette.white;
     context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);

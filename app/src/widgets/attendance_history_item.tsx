@@ -3,33 +3,31 @@ import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 import type { AttendanceModel } from '../models/attendance_model';
+import { Palette, withAlpha } from '../theme/colors';
 import { lookUp } from '../utils/look_up';
 
 import './attendance_history_item.css';
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  late: '#FF9800',
-  half_day: '#FF8F00',
-  absent: '#F44336',
+  late: Palette.orange500,
+  half_day: Palette.amber800,
+  absent: Palette.red500,
 };
-const DEFAULT_STATUS_COLOR = '#4CAF50';
+const DEFAULT_STATUS_COLOR = Palette.green500;
 
 /** Present, leave and any code the app does not know are green. */
 export function attendanceStatusColor(status: string): string {
   return lookUp(STATUS_COLORS, status, DEFAULT_STATUS_COLOR);
 }
 
-/** The colour at 12% opacity. */
-function tint(hex: string): string {
-  const channel = (at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, 0.12)`;
-}
-
 /** One day of the history: date and punch times at the left, status and hours at the right. */
 export function AttendanceHistoryItem(props: { record: AttendanceModel }) {
   const { record } = props;
   const colour = attendanceStatusColor(record.status);
-  const look = { '--status-color': colour, '--status-tint': tint(colour) } as CSSProperties;
+  const look = {
+    '--status-color': colour,
+    '--status-tint': withAlpha(colour, 0.12),
+  } as CSSProperties;
   return (
     <div className="attendance-row" style={look}>
       <span className="attendance-row__badge" aria-hidden="true">

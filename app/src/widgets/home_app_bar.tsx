@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { UserModel } from '../models/user_model';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
+import { Palette } from '../theme/colors';
 
 import './home_app_bar.css';
 
@@ -16,22 +17,22 @@ interface ColourSet {
 }
 
 const INDIGO: ColourSet = {
-  background: '#E8EAF6',
-  border: '#9FA8DA',
-  icon: '#303F9F',
-  text: '#283593',
+  background: Palette.indigo50,
+  border: Palette.indigo200,
+  icon: Palette.indigo700,
+  text: Palette.indigo800,
 };
 const BLUE: ColourSet = {
-  background: '#E3F2FD',
-  border: '#90CAF9',
-  icon: '#1976D2',
-  text: '#1565C0',
+  background: Palette.blue50,
+  border: Palette.blue200,
+  icon: Palette.blue700,
+  text: Palette.blue800,
 };
 const PURPLE: ColourSet = {
-  background: '#F3E5F5',
-  border: '#CE93D8',
-  icon: '#7B1FA2',
-  text: '#6A1B9A',
+  background: Palette.purple50,
+  border: Palette.purple200,
+  icon: Palette.purple700,
+  text: Palette.purple800,
 };
 
 /** Greeting, staff code and designation, and the staff-type chip of the signed-in employee. */

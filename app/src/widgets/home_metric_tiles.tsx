@@ -5,6 +5,7 @@ import { AttendanceProvider } from '../providers/attendance_provider';
 import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
+import { Palette } from '../theme/colors';
 
 import './home_metric_tiles.css';
 
@@ -30,7 +31,7 @@ function TasksTile(props: { onTabChanged: TabChange }) {
   return (
     <MetricTile
       icon={clipboard}
-      colour="#4F46E5"
+      colour={Palette.brand}
       onTap={() => props.onTabChanged(TASKS_TAB)}
       subText={`${stats.completed} done`}
       label="Tasks"
@@ -46,7 +47,7 @@ function PunchStatusTile(props: { onTabChanged: TabChange }) {
   return (
     <MetricTile
       icon={calendar}
-      colour="#059669"
+      colour={Palette.success}
       onTap={() => props.onTabChanged(PUNCH_TAB)}
       subText={today?.checkInTime ?? 'No punch today'}
       label="Punch Status"
@@ -62,7 +63,7 @@ function LeaveDaysTile(props: { onTabChanged: TabChange }) {
   return (
     <MetricTile
       icon={umbrella}
-      colour="#FFA000"
+      colour={Palette.amber700}
       onTap={() => props.onTabChanged(LEAVES_TAB)}
       subText="Remaining"
       label="Leave Days"

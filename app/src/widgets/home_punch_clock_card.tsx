@@ -12,6 +12,7 @@ import type { CSSProperties } from 'react';
 
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { useProvider } from '../providers/registry';
+import { Palette } from '../theme/colors';
 import { AppDateUtils } from '../utils/app_date_utils';
 
 import './home_punch_clock_card.css';
@@ -36,9 +37,9 @@ const SHIFT_DONE: PunchLook = {
   button: { icon: readerOutline, label: 'View Attendance Log' },
 };
 
-const WORKING_GRADIENT = ['#059669', '#047857'] as const;
-const DONE_GRADIENT = ['#334155', '#1E293B'] as const;
-const IDLE_GRADIENT = ['#4F46E5', '#3730A3'] as const;
+const WORKING_GRADIENT = [Palette.success, Palette.successPressed] as const;
+const DONE_GRADIENT = [Palette.textBody, Palette.textStrong] as const;
+const IDLE_GRADIENT = [Palette.brand, Palette.brandDeep] as const;
 
 // Colours test checked-out first, texts test checked-in first: a day that is out but never in
 // is grey with the "Not In" texts.

@@ -11,6 +11,7 @@ import { useId } from 'react';
 import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
+import { Palette } from '../theme/colors';
 import { lookUp } from '../utils/look_up';
 import { statusText } from './task_card';
 
@@ -27,17 +28,17 @@ interface LabelColours {
 }
 
 const TYPE_COLOURS: Record<string, LabelColours> = {
-  field_work: { box: '#E0F2F1', text: '#00695C' },
-  marketing: { box: '#FFF3E0', text: '#EF6C00' },
+  field_work: { box: Palette.teal50, text: Palette.teal800 },
+  marketing: { box: Palette.orange50, text: Palette.orange800 },
 };
-const OTHER_TYPE: LabelColours = { box: '#E8EAF6', text: '#283593' };
+const OTHER_TYPE: LabelColours = { box: Palette.indigo50, text: Palette.indigo800 };
 
 const STATUS_COLOURS: Record<string, LabelColours> = {
-  in_progress: { box: '#E3F2FD', text: '#1976D2' },
-  completed: { box: '#E8F5E9', text: '#388E3C' },
-  verified: { box: '#F3E5F5', text: '#7B1FA2' },
+  in_progress: { box: Palette.blue50, text: Palette.blue700 },
+  completed: { box: Palette.green50, text: Palette.green700 },
+  verified: { box: Palette.purple50, text: Palette.purple700 },
 };
-const OTHER_STATUS: LabelColours = { box: '#F5F5F5', text: '#9E9E9E' };
+const OTHER_STATUS: LabelColours = { box: Palette.grey100, text: Palette.grey500 };
 
 /** The "Assigned Tasks" section: the first tasks as loaded, whatever the Tasks tab's filter. */
 export function HomeTaskList(props: { onTabChanged: TabChange }) {

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactElement } from 'react';
 
 import { photoPicker } from '../services/photo_picker';
 import type { CameraDevice, PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
+import { Palette } from '../theme/colors';
 import { SheetOptionRow } from './sheet_option_row';
 import type { SheetOption } from './sheet_option_row';
 import { SnackBarColors, showSnackBar } from './snack_bar';
@@ -25,8 +26,8 @@ const ROWS: PhotoSourceRow[] = [
     title: 'Open Front Camera',
     subtitle: 'Capture live selfie with front camera',
     icon: cameraReverseOutline,
-    color: '#4F46E5',
-    tile: '#EEF2FF',
+    color: Palette.brand,
+    tile: Palette.brandFill,
     source: 'camera',
     device: 'front',
   },
@@ -34,8 +35,8 @@ const ROWS: PhotoSourceRow[] = [
     title: 'Open Rear / Default Camera',
     subtitle: 'Use standard camera app',
     icon: cameraOutline,
-    color: '#059669',
-    tile: '#F0FDF4',
+    color: Palette.success,
+    tile: Palette.successFill,
     source: 'camera',
     device: 'rear',
   },
@@ -43,15 +44,15 @@ const ROWS: PhotoSourceRow[] = [
     title: 'Choose from Gallery',
     subtitle: 'Upload photo from device gallery',
     icon: imagesOutline,
-    color: '#9333EA',
-    tile: '#FAF5FF',
+    color: Palette.accent,
+    tile: Palette.accentFill,
     source: 'gallery',
   },
 ];
 
 const SHEET_STYLE = {
   '--height': 'auto',
-  '--background': '#FFFFFF',
+  '--background': Palette.white,
   '--border-radius': '20px',
 } as CSSProperties;
 
@@ -72,7 +73,9 @@ export function PhotoSourceSheet(props: {
       aria-label="Select Photo Source"
     >
       <div style={{ padding: '20px 0 calc(12px + var(--ion-safe-area-bottom, 0px))' }}>
-        <h2 style={{ margin: '0 20px 12px', fontSize: 18, fontWeight: 700, color: '#0F172A' }}>
+        <h2
+          style={{ margin: '0 20px 12px', fontSize: 18, fontWeight: 700, color: Palette.textTitle }}
+        >
           Select Photo Source
         </h2>
         <IonList lines="none" style={{ background: 'transparent' }}>

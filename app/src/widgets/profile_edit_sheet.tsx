@@ -10,7 +10,7 @@ import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from './form_sheet';
-import { ProfileSnackBarColors } from './profile_colors';
+import { SnackBarColors } from './snack_bar';
 
 import './profile_sheets.css';
 
@@ -49,7 +49,7 @@ const FIELDS: {
   },
 ];
 
-const SUCCESS = { text: 'Profile updated successfully!', color: ProfileSnackBarColors.success };
+const SUCCESS = { text: 'Profile updated successfully!', color: SnackBarColors.profileSuccess };
 
 function initialValues(auth: AuthProvider): FieldValues {
   const { user } = auth;
@@ -94,7 +94,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
       SUCCESS,
       () => ({
         text: auth.error ?? 'Update failed.',
-        color: ProfileSnackBarColors.failure,
+        color: SnackBarColors.profileError,
       }),
     );
   };

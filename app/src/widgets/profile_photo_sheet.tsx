@@ -6,10 +6,10 @@ import type { ReactElement } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { fileToBase64, photoPicker } from '../services/photo_picker';
 import type { PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
-import { ProfileSnackBarColors } from './profile_colors';
+import { Palette, withAlpha } from '../theme/colors';
 import { SheetOptionRow } from './sheet_option_row';
 import type { SheetOption } from './sheet_option_row';
-import { showSnackBar } from './snack_bar';
+import { showSnackBar, SnackBarColors } from './snack_bar';
 import { useMountedRef } from './use_mounted_ref';
 
 import './profile_sheets.css';
@@ -23,16 +23,16 @@ const ROWS: (SheetOption & { source: PhotoSource })[] = [
     title: 'Take a Photo',
     subtitle: 'Capture with camera',
     icon: cameraOutline,
-    color: '#4F46E5',
-    tile: 'rgba(79, 70, 229, 0.1)',
+    color: Palette.brand,
+    tile: withAlpha(Palette.brand, 0.1),
   },
   {
     source: 'gallery',
     title: 'Choose from Gallery',
     subtitle: 'Select an image from device',
     icon: imagesOutline,
-    color: '#10B981',
-    tile: 'rgba(16, 185, 129, 0.1)',
+    color: Palette.successBright,
+    tile: withAlpha(Palette.successBright, 0.1),
   },
 ];
 
@@ -102,16 +102,16 @@ export function useProfilePhotoUpload(
       if (!mounted.current) return;
       setUploading(false);
       if (saved) {
-        void showSnackBar('Profile photo updated successfully!', ProfileSnackBarColors.success);
+        void showSnackBar('Profile photo updated successfully!', SnackBarColors.profileSuccess);
       } else {
-        void showSnackBar(auth.error ?? 'Failed to upload photo.', ProfileSnackBarColors.failure);
+        void showSnackBar(auth.error ?? 'Failed to upload photo.', SnackBarColors.profileError);
       }
     } catch (error) {
       if (!mounted.current) return;
       setUploading(false);
       void showSnackBar(
         `Error picking photo: ${describeFailure(error)}`,
-        ProfileSnackBarColors.failure,
+        SnackBarColors.profileError,
       );
     }
   };

@@ -1,13 +1,18 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
+import { Palette } from '../theme/colors';
+
 export const SNACK_BAR_DURATION_MS = 4000;
 
 /** Backgrounds the screens use; a snack bar without one keeps the default dark look. */
 export const SnackBarColors = {
-  success: '#059669',
-  loginError: '#D32F2F',
-  error: '#F44336',
+  success: Palette.success,
+  loginError: Palette.red700,
+  error: Palette.red500,
+  taskStarted: Palette.brand,
+  profileSuccess: Palette.successBright,
+  profileError: Palette.red700,
 } as const;
 
 let current: HTMLIonToastElement | null = null;
@@ -26,7 +31,7 @@ export async function showSnackBar(message: string, background?: string): Promis
     cssClass: 'snack-bar',
   });
   if (background) toast.style.setProperty('--background', background);
-  if (background) toast.style.setProperty('--color', '#FFFFFF');
+  if (background) toast.style.setProperty('--color', Palette.white);
   current = toast;
   void previous?.dismiss();
   await toast.present();

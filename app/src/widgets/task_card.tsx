@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 
 import type { TaskModel } from '../models/task_model';
+import { Palette } from '../theme/colors';
 import { lookUp } from '../utils/look_up';
 
 import './task_card.css';
@@ -21,25 +22,25 @@ interface Colours {
 }
 
 const TYPE_COLOURS: Record<string, Colours> = {
-  marketing: { fill: '#F3E5F5', text: '#6A1B9A' },
-  field_work: { fill: '#E0F2F1', text: '#00695C' },
+  marketing: { fill: Palette.purple50, text: Palette.purple800 },
+  field_work: { fill: Palette.teal50, text: Palette.teal800 },
 };
-const OTHER_TYPE: Colours = { fill: '#E8EAF6', text: '#283593' };
+const OTHER_TYPE: Colours = { fill: Palette.indigo50, text: Palette.indigo800 };
 
 const PRIORITY_COLOURS: Record<string, string> = {
-  urgent: '#D32F2F',
-  high: '#F57C00',
-  medium: '#1976D2',
+  urgent: Palette.red700,
+  high: Palette.orange700,
+  medium: Palette.blue700,
 };
-const OTHER_PRIORITY = '#9E9E9E';
+const OTHER_PRIORITY = Palette.grey500;
 
 const STATUS_COLOURS: Record<string, Colours> = {
-  pending: { fill: '#FFF8E1', text: '#FF6F00' },
-  in_progress: { fill: '#E3F2FD', text: '#0D47A1' },
-  completed: { fill: '#E8F5E9', text: '#1B5E20' },
-  verified: { fill: '#F3E5F5', text: '#4A148C' },
+  pending: { fill: Palette.amber50, text: Palette.amber900 },
+  in_progress: { fill: Palette.blue50, text: Palette.blue900 },
+  completed: { fill: Palette.green50, text: Palette.green900 },
+  verified: { fill: Palette.purple50, text: Palette.purple900 },
 };
-const OTHER_STATUS: Colours = { fill: '#F5F5F5', text: '#424242' };
+const OTHER_STATUS: Colours = { fill: Palette.grey100, text: Palette.grey800 };
 
 /** "in_progress" reads IN PROGRESS; unknown codes go through the same transformation. */
 export function statusText(status: string): string {
