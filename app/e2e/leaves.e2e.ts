@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
+import { waitForAnimations } from './support/animations.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import type { Page } from '@playwright/test';
 
@@ -108,19 +109,22 @@ const dayButton = (page: Page, day: string) =>
   );
 
 /**
- * Waits until the calendar rests on its middle month. It lays three months side by side and
- * scrolls to the middle one after it opens; a click before that lands on the same cell of a
- * neighbouring month.
+ * Waits until the calendar rests on its middle month with no animation running. It lays three
+ * months side by side and re-centres on the middle one after every move; a tap attempted while
+ * the dialog still animates in is retried by Playwright with the day scrolled into view, which
+ * swipes the calendar to the next month and lands on the same cell there.
  */
 async function calendarSettled(page: Page) {
-  const offset = () =>
-    picker(page).evaluate((datetime) => {
-      const body = datetime.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
-      return body.scrollLeft === body.clientWidth;
-    });
-  await expect.poll(offset).toBe(true);
-  await page.waitForTimeout(100);
-  await expect.poll(offset).toBe(true);
+  await expect
+    .poll(() =>
+      picker(page).evaluate((datetime) => {
+        const body = datetime.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+        const middle = body.querySelectorAll('.calendar-month')[1];
+        return body.scrollLeft === body.clientWidth && !middle?.hasAttribute('aria-hidden');
+      }),
+    )
+    .toBe(true);
+  await waitForAnimations(page);
 }
 
 /** Pages the open picker month by month until it shows the month of `day`. */
@@ -143,6 +147,7 @@ async function openPicker(page: Page, box: 'Start Date' | 'End Date') {
   await dateBox(page, box).click();
   await expect(picker(page)).toBeVisible();
   await expect(picker(page)).toHaveClass(/datetime-ready/);
+  await calendarSettled(page);
 }
 
 async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) {
@@ -150,6 +155,8 @@ async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) 
   await showMonth(page, day);
   await calendarSettled(page);
   await dayButton(page, day).click();
+  // A tap that reached another month's cell fails here, not as a wrong date later.
+  await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(picker(page)).toHaveCount(0);
   await expect(dateBox(page, box)).toHaveText(shown(day));
