@@ -108,12 +108,7 @@ const dayButton = (page: Page, day: string) =>
     `button[data-year="${Number(day.slice(0, 4))}"][data-month="${Number(day.slice(5, 7))}"][data-day="${Number(day.slice(8, 10))}"]`,
   );
 
-/**
- * Waits until the calendar rests on its middle month with no animation running. It lays three
- * months side by side and re-centres on the middle one after every move; a tap attempted while
- * the dialog still animates in is retried by Playwright with the day scrolled into view, which
- * swipes the calendar to the next month and lands on the same cell there.
- */
+/** Waits until the calendar rests on its middle month with no animation running. */
 async function calendarSettled(page: Page) {
   await expect
     .poll(() =>
@@ -125,6 +120,27 @@ async function calendarSettled(page: Page) {
     )
     .toBe(true);
   await waitForAnimations(page);
+}
+
+/**
+ * Taps a day where a finger would. Not `click()`: a blocked click is retried with the day
+ * scrolled into view, which swipes the calendar to the next month, and as the calendar redraws
+ * its buttons for that month the retry lands on the same cell there.
+ */
+async function tapDay(page: Page, day: string) {
+  const button = dayButton(page, day);
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const root = element.getRootNode() as ShadowRoot;
+        return root.elementFromPoint(x + width / 2, y + height / 2) === element;
+      }),
+    )
+    .toBe(true);
+  const box = (await button.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(button).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Pages the open picker month by month until it shows the month of `day`. */
@@ -154,9 +170,7 @@ async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) 
   await openPicker(page, box);
   await showMonth(page, day);
   await calendarSettled(page);
-  await dayButton(page, day).click();
-  // A tap that reached another month's cell fails here, not as a wrong date later.
-  await expect(dayButton(page, day)).toHaveAttribute('aria-selected', 'true');
+  await tapDay(page, day);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(picker(page)).toHaveCount(0);
   await expect(dateBox(page, box)).toHaveText(shown(day));
