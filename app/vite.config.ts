@@ -21,7 +21,8 @@ const devServerWithoutCsp: Plugin = {
 
 export default defineConfig({
   plugins: [react(), devServerWithoutCsp],
-  server: { port: 5173, strictPort: false },
+  // On a taken port the dev server stops instead of moving away from the address it promised.
+  server: { strictPort: true },
   preview: {
     port: 4173,
     strictPort: false,

@@ -75,6 +75,7 @@ check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck', 'npm', ['run', 'typecheck']);
 vitest('server', 'server');
 vitest('app', 'app');
+vitest('scripts', 'scripts');
 playwright('e2e');
 
 console.log(`\n${passed} passed, ${failed} failed`);
