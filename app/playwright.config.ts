@@ -24,4 +24,10 @@ export default defineConfig({
     trace: 'on-first-retry',
     launchOptions: { executablePath: chromiumPath() },
   },
+  projects: [
+    // The web build as a desktop browser runs it, on Capacitor's web fallbacks.
+    { name: 'browser', testIgnore: 'android/**' },
+    // The same build on Capacitor's Android bridge, with a scripted native side.
+    { name: 'android', testMatch: 'android/**/*.e2e.ts' },
+  ],
 });

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { DEFAULT_SERVER_URL } from './config';
+import { useBackButtonLeavesApp } from './hooks/use_back_button';
 import { AttendanceProvider } from './providers/attendance_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { LeaveProvider } from './providers/leave_provider';
@@ -47,6 +48,7 @@ export function Rosterly(props: { api: ApiService }) {
 
 /** Each navigation puts a new page in place of everything before it; none can be gone back to. */
 function PageHost() {
+  useBackButtonLeavesApp();
   const [page, setPage] = useState<AppPage>({ kind: 'gate' });
   const navigator = useMemo<AppNavigator>(() => {
     const show = (kind: 'loginScreen' | 'mainShell') =>

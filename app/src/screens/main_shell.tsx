@@ -13,6 +13,7 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { useBackButtonGoesHome } from '../hooks/use_back_button';
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
 import { TabPageShownContext } from '../widgets/tab_page';
@@ -59,6 +60,8 @@ export function MainShell() {
     setSelectedIndex(index);
     setShownTabs((shown) => (shown.has(index) ? shown : new Set(shown).add(index)));
   }, []);
+
+  useBackButtonGoesHome(selectedIndex === 0, () => _onTabChanged(0));
 
   // Built once, so a notification that re-renders the shell does not re-render every page.
   const pages = useMemo(() => TABS.map((tab) => tab.page(_onTabChanged)), [_onTabChanged]);

@@ -31,8 +31,15 @@ export interface CameraPlatform {
 /** What @capacitor/camera rejects with, on the web and on Android, when the user backs out. */
 export const PICK_CANCELLED_MESSAGE = 'User cancelled photos app';
 
+/** What the Android camera plugin rejects with when the user refuses the camera permission. */
+export const CAMERA_PERMISSION_DENIED_MESSAGE = 'User denied access to camera';
+
 function isCancelled(error: unknown): boolean {
   return error instanceof Error && error.message === PICK_CANCELLED_MESSAGE;
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  return error instanceof Error && error.message === CAMERA_PERMISSION_DENIED_MESSAGE;
 }
 
 /** Photos from the camera or the gallery; a cancelled pick gives null rather than a failure. */
@@ -50,13 +57,15 @@ export class PhotoPicker {
 
   /**
    * Like {@link pick}, but a camera that fails to open as asked is tried once more without a
-   * preferred device, which gives the platform's default (rear) camera.
+   * preferred device, which gives the platform's default (rear) camera. A refused permission
+   * is not retried: the second prompt it would raise at once turns a refusal into "don't ask
+   * again" on Android 11 and later.
    */
   async pickRetryingDefaultCamera(request: PhotoRequest): Promise<File | null> {
     try {
       return await this.pick(request);
     } catch (error) {
-      if (request.source !== 'camera') throw error;
+      if (request.source !== 'camera' || isPermissionRefusal(error)) throw error;
       return this.pick({ ...request, device: undefined });
     }
   }

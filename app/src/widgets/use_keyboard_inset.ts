@@ -19,7 +19,11 @@ export function useKeyboardInset(target: RefObject<HTMLElement | null>): void {
         0,
         Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
       );
-      target.current?.style.setProperty(KEYBOARD_INSET_PROPERTY, `${inset}px`);
+      // Without a keyboard the navigation bar of an edge-to-edge screen takes its place.
+      target.current?.style.setProperty(
+        KEYBOARD_INSET_PROPERTY,
+        `max(${inset}px, var(--ion-safe-area-bottom, 0px))`,
+      );
     };
     // A sheet may open over a keyboard that is already up.
     update();

@@ -56,6 +56,11 @@ describe('PhotoPicker', () => {
         null,
       ],
       ['both cameras fail', [{ fail: 'no front camera' }, { fail: 'camera busy' }], 'camera busy'],
+      [
+        'the camera permission is refused, which a retry would ask again at once',
+        [{ fail: 'User denied access to camera' }],
+        'User denied access to camera',
+      ],
     ])('when %s', async (_case, outcomes, expected) => {
       const camera = new FakeCamera(outcomes);
       const result = new PhotoPicker(camera).pickRetryingDefaultCamera(frontCamera);

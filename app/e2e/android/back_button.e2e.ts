@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+
+import { waitForAnimations } from '../support/animations.ts';
+import { expect, signInAs, test, visiblePage } from '../support/android/android_fixtures.ts';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const applySheet = (page: Page) =>
+  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Apply for Leave' }) });
+const reasonField = (page: Page) =>
+  applySheet(page).getByRole('textbox', { name: 'Reason for Leave', disabled: false });
+
+async function openApplySheet(page: Page) {
+  await tab(page, 'Leaves').click();
+  await visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click();
+  await expect(applySheet(page)).toBeVisible();
+  await waitForAnimations(page);
+}
+
+test.describe('the Android back button', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAs(page, 'office');
+  });
+
+  test('closes the date picker first, then the sheet as its close button does', async ({
+    page,
+    device,
+  }) => {
+    await openApplySheet(page);
+    await reasonField(page).fill('Family function');
+    await applySheet(page)
+      .getByRole('button', { name: /^Start Date:/ })
+      .click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    await waitForAnimations(page);
+
+    await device.pressBack();
+    await expect(picker).toHaveCount(0);
+    await expect(applySheet(page)).toBeVisible();
+    await expect(reasonField(page)).toHaveValue('Family function');
+
+    await waitForAnimations(page);
+    await device.pressBack();
+    await expect(applySheet(page)).toHaveCount(0);
+    await expect(tab(page, 'Leaves')).toHaveAttribute('aria-selected', 'true');
+    // A fresh sheet next time, as after the close button.
+    await openApplySheet(page);
+    await expect(reasonField(page)).toHaveValue('');
+    expect(device.app.task).toBe('foreground');
+  });
+
+  test('closes the sign-out question without signing out', async ({ page, device }) => {
+    await tab(page, 'Profile').click();
+    await visiblePage(page).getByRole('button', { name: 'Sign Out' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Sign Out' });
+    await expect(question).toBeVisible();
+    await waitForAnimations(page);
+    await device.pressBack();
+    await expect(question).toBeHidden();
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+    expect(device.app.task).toBe('foreground');
+  });
+
+  test('goes from another tab to Home, and from Home out of the app', async ({ page, device }) => {
+    for (const name of ['Tasks', 'Punch', 'Leaves', 'Profile']) {
+      await tab(page, name).click();
+      await device.pressBack();
+      await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+      expect(device.app.task).toBe('foreground');
+    }
+    await device.pressBack();
+    await expect.poll(() => device.app.task).toBe('background');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+test('on the sign-in screen the back button leaves the app', async ({ page, device }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+  await device.pressBack();
+  await expect.poll(() => device.app.task).toBe('background');
+});

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  makeTestImage,
+  signInAs,
+  storedPhotos,
+  test,
+  visiblePage,
+} from '../support/android/android_fixtures.ts';
+import type { Device } from '../support/android/android_fixtures.ts';
+import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
+
+const NO_LOCK = 'GPS not locked. Tap icon to retry.';
+const lockText = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
+  `GPS Locked (${latitude.toFixed(4)}, ${longitude.toFixed(4)})`;
+
+const gpsStrip = (page: Page) => visiblePage(page).getByRole('status', { name: 'GPS' });
+const snackBar = (page: Page) => page.locator('ion-toast');
+
+async function openPunchTab(page: Page) {
+  await page.getByRole('tab', { name: 'Punch' }).click();
+  await expect(visiblePage(page).getByText('Attendance & Punch')).toBeVisible();
+}
+
+/** Opens the photo sheet and the front camera, where the scripted user does `action`. */
+async function frontCamera(page: Page, device: Device, action: 'take' | 'cancel') {
+  device.camera.actions.push(
+    action === 'take'
+      ? { take: (await makeTestImage(page, { width: 1600, height: 1200 })).buffer }
+      : 'cancel',
+  );
+  await visiblePage(page)
+    .getByRole('button', { name: /selfie|Retake/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: /Open Front Camera/ }).click();
+}
+
+test.describe('punching on the phone', () => {
+  test.beforeEach(({ device }) => {
+    device.geolocation.permission.state = 'granted';
+    device.geolocation.fix = OFFICE_BRANCH_POSITION;
+  });
+
+  test('a punch-in uploads the camera file byte for byte, as the multipart part "selfie"', async ({
+    page,
+    device,
+    mediaDir,
+  }) => {
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText(lockText(OFFICE_BRANCH_POSITION));
+    await frontCamera(page, device, 'take');
+    await expect(
+      visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' }),
+    ).toBeVisible();
+
+    await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
+    await expect(snackBar(page)).toContainText('Checked In successfully!');
+
+    // Android scales and encodes: the app sends the plugin's file unchanged.
+    expect(device.camera.requests[0]).toMatchObject({
+      source: 'CAMERA',
+      resultType: 'uri',
+      width: 1280,
+      height: 1280,
+      quality: 80,
+    });
+    const [written] = device.camera.written;
+    expect([written!.width, written!.height]).toEqual([1280, 960]);
+    expect(await storedPhotos(mediaDir, 'attendance')).toEqual([written!.bytes]);
+
+    const punch = device.network.sent.find((request) => request.url.endsWith('/check-in'))!;
+    const body = punch.body.toString('latin1');
+    expect(body).toMatch(
+      /name="selfie"; filename="photo_\d+\.jpg"\r\nContent-Type: application\/octet-stream\r\n/,
+    );
+    expect(body).toContain(`name="latitude"\r\n\r\n${OFFICE_BRANCH_POSITION.latitude}\r\n`);
+    expect(body).toContain(`name="longitude"\r\n\r\n${OFFICE_BRANCH_POSITION.longitude}\r\n`);
+  });
+
+  test('a cancelled camera keeps the photo taken before, with no message', async ({
+    page,
+    device,
+  }) => {
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await frontCamera(page, device, 'take');
+    const photo = visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' });
+    const before = await photo.getAttribute('src');
+    await frontCamera(page, device, 'cancel');
+    await expect.poll(() => device.camera.requests.length).toBe(2);
+    await expect(photo).toHaveAttribute('src', before!);
+    await expect(snackBar(page)).toHaveCount(0);
+  });
+
+  test('a refused camera permission gives the plugin text, and one prompt only', async ({
+    page,
+    device,
+  }) => {
+    device.camera.permission.answer = 'deny';
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await frontCamera(page, device, 'take');
+    await expect(snackBar(page)).toContainText(
+      'Could not open camera/gallery: User denied access to camera',
+    );
+    // A second prompt at once would turn the refusal into "don't ask again" on Android 11+.
+    expect(device.camera.permission.prompts).toBe(1);
+    expect(device.camera.permission.state).toBe('prompt-with-rationale');
+    await expect(visiblePage(page).getByRole('button', { name: 'Capture selfie' })).toBeVisible();
+  });
+});
+
+test.describe('the position on the phone', () => {
+  const cases: {
+    name: string;
+    arrange(device: Device): void;
+    prompts: number;
+  }[] = [
+    {
+      name: 'location services off: no prompt, no position',
+      arrange: (device) => (device.geolocation.locationEnabled = false),
+      prompts: 0,
+    },
+    {
+      name: 'permission blocked for good: no prompt, no position',
+      arrange: (device) => (device.geolocation.permission.state = 'denied'),
+      prompts: 0,
+    },
+    {
+      name: 'the prompt refused: one prompt, no position',
+      arrange: (device) => (device.geolocation.permission.answer = 'deny'),
+      prompts: 1,
+    },
+  ];
+  for (const { name, arrange, prompts } of cases) {
+    test(name, async ({ page, device }) => {
+      device.geolocation.fix = OFFICE_BRANCH_POSITION;
+      arrange(device);
+      await signInAs(page, 'office');
+      await openPunchTab(page);
+      await expect(gpsStrip(page)).toHaveText(NO_LOCK);
+      expect(device.geolocation.permission.prompts).toBe(prompts);
+      await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
+      await expect(snackBar(page)).toContainText(
+        'Please wait for GPS location lock before punching.',
+      );
+    });
+  }
+
+  test('a refused prompt is asked again on retry, and granting it locks', async ({
+    page,
+    device,
+  }) => {
+    device.geolocation.fix = OFFICE_BRANCH_POSITION;
+    device.geolocation.permission.answer = 'deny';
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText(NO_LOCK);
+    device.geolocation.permission.answer = 'allow';
+    await visiblePage(page)
+      .getByRole('button', { name: /Retry GPS|Refresh GPS|retry/i })
+      .first()
+      .click();
+    await expect(gpsStrip(page)).toHaveText(lockText(OFFICE_BRANCH_POSITION));
+    expect(device.geolocation.permission.prompts).toBe(2);
+  });
+
+  test('no fix within 10 seconds falls back to the last known one, however old', async ({
+    page,
+    device,
+  }) => {
+    test.slow();
+    const lastKnown = { latitude: 12.9716, longitude: 77.5946, accuracy: 30 };
+    device.geolocation.permission.state = 'granted';
+    device.geolocation.lastKnown = { ...lastKnown, timestamp: Date.now() - 3 * 3600_000 };
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText('Locking GPS position...');
+    await expect(gpsStrip(page)).toHaveText(lockText(lastKnown), { timeout: 15_000 });
+  });
+
+  test('no fix within 10 seconds and none known leaves the strip unlocked', async ({
+    page,
+    device,
+  }) => {
+    test.slow();
+    device.geolocation.permission.state = 'granted';
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText(NO_LOCK, { timeout: 15_000 });
+  });
+});

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signInAs, test, visiblePage } from '../support/android/android_fixtures.ts';
+import type { Device } from '../support/android/android_fixtures.ts';
+
+/** Where the secure-storage plugin's JS files the token: its default prefix before the key. */
+const SECURE_TOKEN_KEY = 'capacitor-storage_rosterly_token';
+
+const localStorageEntries = (page: Page) =>
+  page.evaluate(() => Object.entries(window.localStorage));
+
+/** Every place on the phone a value could rest in, but the Keystore-backed store. */
+async function plainStores(page: Page, device: Device) {
+  return {
+    preferences: Object.fromEntries(device.preferences.values),
+    localStorage: await localStorageEntries(page),
+  };
+}
+
+test.describe('the session on the phone', () => {
+  test('a first start reads the secure store, asks the backend nothing and shows sign-in', async ({
+    page,
+    backend,
+    device,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+    expect(backend.requests).toEqual([]);
+    expect(device.native.unanswered).toEqual([]);
+    expect(await plainStores(page, device)).toEqual({
+      preferences: { rosterly_base_url: 'https://backend.veltrix.test' },
+      localStorage: [],
+    });
+  });
+
+  test('the token lives only in secure storage: written at sign-in, read at restart, gone at sign-out', async ({
+    page,
+    backend,
+    device,
+  }) => {
+    await signInAs(page, 'office');
+    const token = device.secureStorage.values.get(SECURE_TOKEN_KEY);
+    // The plugin's JS stores raw strings through setItem: no JSON quotes around the token.
+    expect(token).toMatch(/^[A-Za-z0-9._~-]{20,}$/);
+    const login = backend.requests.find((request) => request.path === '/api/v1/auth/login');
+    expect(login?.method).toBe('POST');
+    expect(JSON.stringify(await plainStores(page, device))).not.toContain(token);
+
+    backend.requests.length = 0;
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    const profile = backend.requests.find((request) => request.path === '/api/v1/profile');
+    expect(profile).toEqual({
+      method: 'GET',
+      path: '/api/v1/profile',
+      authorization: `Bearer ${token}`,
+    });
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Sign Out' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Sign Out' })
+      .getByRole('button', { name: 'Sign Out' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+    expect(backend.requests.filter((request) => request.path === '/api/v1/auth/logout')).toEqual([
+      { method: 'POST', path: '/api/v1/auth/logout', authorization: `Bearer ${token}` },
+    ]);
+    expect([...device.secureStorage.values.keys()]).toEqual([]);
+    expect(JSON.stringify(await plainStores(page, device))).not.toContain(token);
+  });
+
+  test('a refused sign-in shows the backend text that came through the native stack', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page
+      .getByRole('textbox', { name: 'Email Address', disabled: false })
+      .fill('ananya.rao@veltrix.example');
+    await page.getByRole('textbox', { name: 'Password', disabled: false }).fill('wrong password');
+    await page.getByRole('button', { name: 'Sign In to Portal' }).click();
+    await expect(page.locator('ion-toast')).toContainText(/^Network error: .+/);
+    await expect(page.locator('ion-toast')).not.toContainText('Request failed with code');
+  });
+});

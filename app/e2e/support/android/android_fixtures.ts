@@ -1,0 +1,127 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { BACKEND_ORIGIN } from '../backend_origin.ts';
+import { test as browserTest } from '../fixtures.ts';
+import { AppPlugin } from './app_plugin.ts';
+import { androidBridgeScript, WEBVIEW_SERVER_URL } from './bridge_script.ts';
+import { CameraPlugin } from './camera_plugin.ts';
+import { CapacitorHttpPlugin } from './capacitor_http.ts';
+import { DeviceNetwork } from './device_network.ts';
+import { serveLocalServer } from './device_pages.ts';
+import { GeolocationPlugin } from './geolocation_plugin.ts';
+import { NativeSide } from './native_side.ts';
+import { PreferencesPlugin, SecureStoragePlugin } from './storage_plugins.ts';
+
+/**
+ * Insets an Android 15 phone of this size reports to a WebView drawn edge to edge: the status
+ * bar with its camera cutout on top, the gesture navigation bar below.
+ */
+export const SYSTEM_BARS = { top: 48, bottom: 24, left: 0, right: 0 };
+
+export interface Device {
+  native: NativeSide;
+  network: DeviceNetwork;
+  preferences: PreferencesPlugin;
+  secureStorage: SecureStoragePlugin;
+  geolocation: GeolocationPlugin;
+  camera: CameraPlugin;
+  app: AppPlugin;
+  /** One press of the system back button. */
+  pressBack(): Promise<void>;
+}
+
+interface AndroidFixtures {
+  device: Device;
+  /** The reference backend's media folder, where it stores the photos it accepted. */
+  mediaDir: string;
+}
+
+const APP_ADDRESS = process.env['VELTRIX_E2E_APP_URL'];
+
+export const test = browserTest.extend<AndroidFixtures>({
+  // Playwright reads a fixture's dependencies from this pattern, and this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  mediaDir: async ({}, use) => {
+    const folder = await mkdtemp(join(tmpdir(), 'veltrix-media-'));
+    try {
+      await use(folder);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  },
+  backendOptions: async ({ mediaDir }, use) => use({ mediaDir }),
+
+  baseURL: WEBVIEW_SERVER_URL,
+
+  device: [
+    async ({ page, context, backend }, use) => {
+      if (!APP_ADDRESS) throw new Error('run the android tests through playwright.config.ts');
+      const network = new DeviceNetwork((request) => {
+        if (!request.url.startsWith(BACKEND_ORIGIN)) return;
+        backend.requests.push({
+          method: request.method,
+          path: request.url.slice(BACKEND_ORIGIN.length),
+          authorization:
+            request.headers['authorization'] ?? request.headers['Authorization'] ?? null,
+        });
+      });
+      network.serve(BACKEND_ORIGIN, backend.url);
+      const files = new Map<string, Buffer>();
+      let worker: Promise<Page> | undefined;
+      const imageWorker = () => (worker ??= context.newPage());
+      const preferences = new PreferencesPlugin();
+      const secureStorage = new SecureStoragePlugin();
+      const geolocation = new GeolocationPlugin();
+      const camera = new CameraPlugin(files, imageWorker);
+      const app = new AppPlugin(() => native);
+      const native: NativeSide = new NativeSide(page, [
+        new CapacitorHttpPlugin(network),
+        preferences,
+        secureStorage,
+        geolocation,
+        camera,
+        app,
+        { id: 'CapacitorCookies', handle: () => false },
+        { id: 'WebView', handle: () => false },
+      ]);
+      await native.attach();
+      await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) =>
+        serveLocalServer(route, { appUrl: APP_ADDRESS, files, network }),
+      );
+      await page.addInitScript(androidBridgeScript());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SYSTEM_BARS });
+      await use({
+        native,
+        network,
+        preferences,
+        secureStorage,
+        geolocation,
+        camera,
+        app,
+        pressBack: async () => {
+          const canGoBack = await page.evaluate(() => {
+            const navigation = (window as unknown as { navigation?: { canGoBack: boolean } })
+              .navigation;
+            return navigation?.canGoBack ?? false;
+          });
+          await app.pressBack(canGoBack, async () => void (await page.goBack()));
+        },
+      });
+    },
+    { auto: true },
+  ],
+});
+
+export { expect, signInAs, signInField, visiblePage, makeTestImage } from '../fixtures.ts';
+
+/** The photos the backend stored under its media folder's `kind` subfolder, oldest first. */
+export async function storedPhotos(mediaDir: string, kind: string): Promise<Buffer[]> {
+  const folder = join(mediaDir, kind);
+  const names = await readdir(folder).catch(() => [] as string[]);
+  return Promise.all(names.map((name) => readFile(join(folder, name))));
+}

@@ -1,0 +1,63 @@
+import { JavaException } from './java_text.ts';
+
+/** A request as it left the phone, for tests that look at what the app sent. */
+export interface DeviceRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/**
+ * The phone's view of the network: which origins answer, and where the test serves them. The
+ * release build's network security config permits no clear text, so an http address fails
+ * before anything is sent, as `HttpURLConnection` fails it on the device.
+ */
+export class DeviceNetwork {
+  readonly sent: DeviceRequest[] = [];
+  private readonly hosts = new Map<string, string>();
+
+  constructor(private readonly onSend: (request: DeviceRequest) => void = () => undefined) {}
+
+  /** Makes `origin` (e.g. "https://backend.veltrix.test") answer from `target`. */
+  serve(origin: string, target: string): void {
+    this.hosts.set(new URL(origin).origin, target);
+  }
+
+  async fetch(
+    url: URL,
+    init: { method: string; headers: Record<string, string>; body?: Buffer },
+  ): Promise<Response> {
+    if (url.protocol === 'http:') {
+      throw new JavaException(
+        'UnknownServiceException',
+        `CLEARTEXT communication to ${url.hostname} not permitted by network security policy`,
+      );
+    }
+    const target = this.hosts.get(url.origin);
+    if (!target) {
+      throw new JavaException(
+        'UnknownHostException',
+        `Unable to resolve host "${url.hostname}": No address associated with hostname`,
+      );
+    }
+    const request = {
+      method: init.method,
+      url: url.href,
+      headers: init.headers,
+      body: init.body ?? Buffer.alloc(0),
+    };
+    this.sent.push(request);
+    this.onSend(request);
+    try {
+      return await fetch(target + url.pathname + url.search, {
+        method: init.method,
+        headers: init.headers,
+        body: init.body && new Uint8Array(init.body),
+        redirect: 'follow',
+      });
+    } catch (error) {
+      throw new JavaException('ConnectException', `Failed to connect to ${url.host}: ${error}`);
+    }
+  }
+}
