@@ -1,14 +1,9 @@
 // The sign-in road: from the tap on "Sign In to Portal" to a dashboard with its punch card,
 // tiles and tasks filled, against a backend whose every answer waits one injected delay.
+import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 import type { Browser, Page } from 'playwright';
 
-import {
-  DEMO_ACCOUNTS,
-  demoPassword,
-  firstTaskTitles,
-  HOME_LOADS,
-  startBackend,
-} from './support/backend.ts';
+import { firstTaskTitles, HOME_LOADS, startBackend } from './support/backend.ts';
 import { serveApp } from './support/builds.ts';
 import { CPU_SLOWDOWN, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { median, ms, printTable, times } from './support/figures.ts';

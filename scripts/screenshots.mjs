@@ -4,12 +4,13 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 import { chromium } from 'playwright';
 
 import { waitForAnimations } from '../app/e2e/support/animations.ts';
 import { OFFICE_BRANCH_POSITION } from '../app/e2e/support/positions.ts';
 import { chromiumPath } from '../app/test/chromium_path.ts';
-import { DEMO_ACCOUNTS, demoPassword, startBackend } from '../bench/support/backend.ts';
+import { startBackend } from '../bench/support/backend.ts';
 import { serveApp } from '../bench/support/builds.ts';
 
 const outDir = new URL('../docs/screenshots/', import.meta.url).pathname;

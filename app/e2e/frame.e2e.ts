@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNTS, demoPassword } from '../../server/src/db/demo_accounts.ts';
+import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
+
 import { expect, signInAs, signInField, test, visiblePage } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '@veltrix/server/harness';
+import type { DemoAccountKey } from '@veltrix/server/harness';
 
-import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
-import type { DemoAccountKey } from '../../server/src/db/demo_accounts.ts';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';

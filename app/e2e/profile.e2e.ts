@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../../server/src/harness.ts';
+import { startServer } from '@veltrix/server/harness';
+
 import { BACKEND_ORIGIN } from './support/backend_origin.ts';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';

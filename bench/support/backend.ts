@@ -1,9 +1,5 @@
-import { DEMO_ACCOUNTS, demoPassword } from '../../server/src/db/demo_accounts.ts';
-import type { DemoAccountKey } from '../../server/src/db/demo_accounts.ts';
-import { callServer, demoToken, startServer } from '../../server/src/harness.ts';
-import type { RunningServer } from '../../server/src/harness.ts';
-
-export { DEMO_ACCOUNTS, demoPassword };
+import { callServer, demoToken, startServer } from '@veltrix/server/harness';
+import type { DemoAccountKey, RunningServer } from '@veltrix/server/harness';
 
 export interface BenchBackend extends RunningServer {
   /** Signs in from the benchmark, not the app, and returns the bearer token. */

@@ -2,12 +2,74 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app.ts';
+import type { ServerOptions } from './app.ts';
 import { isEmpty, openDatabase } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './db/demo_accounts.ts';
 import type { DemoAccountKey } from './db/demo_accounts.ts';
 import { seedDatabase } from './db/seed.ts';
 import type { SeedKind } from './db/seed.ts';
+
+// Other workspaces reach the server only through this file (`@veltrix/server/harness`).
+export { DEMO_ACCOUNTS, demoPassword };
+export type { DemoAccountKey };
+export { solidPng } from './media/placeholder_png.ts';
+
+export interface ScratchServerOptions extends Partial<Omit<ServerOptions, 'db' | 'mediaDir'>> {
+  /** An existing or new database file (seeded only when empty); a fresh temporary one when left out. */
+  databasePath?: string;
+  /** The media folder; a fresh temporary one when left out. */
+  mediaDir?: string;
+  /** 'demo' (default): the full demo data; 'empty': organisation and employees only. */
+  seed?: SeedKind;
+}
+
+export interface ScratchServer {
+  app: FastifyInstance;
+  db: Db;
+  mediaDir: string;
+  /** Closes the server and the database and removes the temporary folder. */
+  close(): Promise<void>;
+}
+
+/** The reference backend built, not listening, on a seeded database in a temporary folder. */
+export async function scratchServer(options: ScratchServerOptions = {}): Promise<ScratchServer> {
+  const { databasePath, mediaDir: givenMediaDir, seed, ...serverOptions } = options;
+  const scratch = await mkdtemp(join(tmpdir(), 'veltrix-server-'));
+  const removeScratch = () => rm(scratch, { recursive: true, force: true });
+  const mediaDir = givenMediaDir ?? join(scratch, 'media');
+  let db: Db;
+  try {
+    db = openDatabase(databasePath ?? join(scratch, 'veltrix.db'));
+  } catch (error) {
+    await removeScratch();
+    throw error;
+  }
+  try {
+    if (isEmpty(db)) {
+      const now = serverOptions.now?.();
+      await seedDatabase(db, { kind: seed ?? 'demo', password: demoPassword(), mediaDir, now });
+    }
+    const app = await buildServer({ ...serverOptions, db, mediaDir });
+    return {
+      app,
+      db,
+      mediaDir,
+      async close() {
+        await app.close();
+        db.close();
+        await removeScratch();
+      },
+    };
+  } catch (error) {
+    db.close();
+    await removeScratch();
+    throw error;
+  }
+}
 
 export interface StartServerOptions {
   /** An existing or new database file (seeded only when empty); a fresh temporary one when left out. */
@@ -36,38 +98,24 @@ export interface RunningServer {
 
 /** Starts the reference backend in-process on a seeded database, for tests and benchmarks. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
-  const scratch = await mkdtemp(join(tmpdir(), 'veltrix-server-'));
-  const databasePath = options.databasePath ?? join(scratch, 'veltrix.db');
-  const mediaDir = options.mediaDir ?? join(scratch, 'media');
-  const db = openDatabase(databasePath);
+  const server = await scratchServer({
+    databasePath: options.databasePath,
+    mediaDir: options.mediaDir,
+    seed: options.seed,
+    delayMs: options.delayMs,
+    loginRateLimit: { max: options.loginAttemptsPerMinute ?? 1000, timeWindowMs: 60_000 },
+  });
+  const host = options.host ?? '127.0.0.1';
   try {
-    if (isEmpty(db)) {
-      await seedDatabase(db, { kind: options.seed ?? 'demo', password: demoPassword(), mediaDir });
-    }
-    const app = await buildServer({
-      db,
-      mediaDir,
-      delayMs: options.delayMs,
-      loginRateLimit: { max: options.loginAttemptsPerMinute ?? 1000, timeWindowMs: 60_000 },
-    });
-    const host = options.host ?? '127.0.0.1';
-    await app.listen({ port: options.port ?? 0, host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : options.port;
-    const urlHost = host.includes(':') ? `[${host}]` : host;
-    return {
-      url: `http://${urlHost}:${port}`,
-      async close() {
-        await app.close();
-        db.close();
-        await rm(scratch, { recursive: true, force: true });
-      },
-    };
+    await server.app.listen({ port: options.port ?? 0, host });
   } catch (error) {
-    db.close();
-    await rm(scratch, { recursive: true, force: true });
+    await server.close();
     throw error;
   }
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${urlHost}:${port}`, close: server.close };
 }
 
 /** A JSON call made by a test or benchmark itself, not by the app; a refusal throws with the answer. */

@@ -1,7 +1,12 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
-import { startServer } from '../src/harness.ts';
+import { scratchServer, startServer } from '../src/harness.ts';
 import type { RunningServer } from '../src/harness.ts';
 
 const signIn = (url: string, email: string) =>
@@ -71,6 +76,39 @@ describe('startServer with delayMs', () => {
       expect(((await response.json()) as { token?: string }).token).toBeTypeOf('string');
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('scratchServer', () => {
+  it('removes its temporary folder on close but keeps a given database, seeded only once', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'veltrix-harness-test-'));
+    try {
+      const databasePath = join(dir, 'kept.db');
+      const first = await scratchServer({ databasePath });
+      const login = await first.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: DEMO_ACCOUNTS.office.email, password: demoPassword(), device_name: 't' },
+      });
+      const { token } = login.json<{ token: string }>();
+      expect(existsSync(first.mediaDir)).toBe(true);
+      await first.close();
+      expect([existsSync(first.mediaDir), existsSync(databasePath)]).toEqual([false, true]);
+
+      // The same rows, not a second seeding: the first server's session still signs in.
+      const second = await scratchServer({ databasePath });
+      try {
+        const profile = await second.app.inject({
+          url: '/api/v1/profile',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(profile.statusCode).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

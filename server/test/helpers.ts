@@ -1,59 +1,29 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { InjectOptions } from 'fastify';
 
-import type { FastifyInstance, InjectOptions } from 'fastify';
-
-import { buildServer } from '../src/app.ts';
-import type { ServerOptions } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
-import type { Db } from '../src/db/database.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
 import type { DemoAccountKey } from '../src/db/demo_accounts.ts';
-import { seedDatabase } from '../src/db/seed.ts';
-import type { SeedKind } from '../src/db/seed.ts';
+import { scratchServer } from '../src/harness.ts';
+import type { ScratchServer, ScratchServerOptions } from '../src/harness.ts';
 
-export interface TestServer {
-  app: FastifyInstance;
-  db: Db;
-  mediaDir: string;
+export interface TestServer extends ScratchServer {
   /** Signs a demo employee in and returns the bearer token. */
   login(who: DemoAccountKey): Promise<string>;
-  close(): Promise<void>;
 }
 
-export interface TestServerOptions extends Partial<Pick<ServerOptions, 'now' | 'loginRateLimit'>> {
-  seed?: SeedKind;
-}
+export type TestServerOptions = ScratchServerOptions;
 
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dir = await mkdtemp(join(tmpdir(), 'veltrix-test-'));
-  const mediaDir = join(dir, 'media');
-  const db = openDatabase(join(dir, 'test.db'));
-  await seedDatabase(db, {
-    kind: options.seed ?? 'demo',
-    password: demoPassword(),
-    mediaDir,
-    now: options.now?.(),
-  });
-  const app = await buildServer({ db, mediaDir, ...options });
+  const server = await scratchServer(options);
   return {
-    app,
-    db,
-    mediaDir,
+    ...server,
     async login(who) {
-      const response = await app.inject({
+      const response = await server.app.inject({
         method: 'POST',
         url: '/api/v1/auth/login',
         payload: { email: DEMO_ACCOUNTS[who].email, password: demoPassword(), device_name: 'test' },
       });
       if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
       return response.json<{ token: string }>().token;
-    },
-    async close() {
-      await app.close();
-      db.close();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }

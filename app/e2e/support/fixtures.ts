@@ -1,10 +1,14 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
+import {
+  callServer,
+  DEMO_ACCOUNTS,
+  demoPassword,
+  demoToken,
+  startServer,
+} from '@veltrix/server/harness';
+import type { DemoAccountKey, StartServerOptions } from '@veltrix/server/harness';
 
-import { DEMO_ACCOUNTS, demoPassword } from '../../../server/src/db/demo_accounts.ts';
-import type { DemoAccountKey } from '../../../server/src/db/demo_accounts.ts';
-import { callServer, demoToken, startServer } from '../../../server/src/harness.ts';
-import type { StartServerOptions } from '../../../server/src/harness.ts';
 import { APP_URL_VARIABLE, BACKEND_ORIGIN } from './backend_origin.ts';
 
 export interface SeenRequest {

@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-
+import { DEMO_ACCOUNTS, demoPassword, solidPng, startServer } from '@veltrix/server/harness';
+import type { RunningServer } from '@veltrix/server/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AttendanceProvider } from '../../src/providers/attendance_provider';
@@ -8,46 +8,32 @@ import { LeaveProvider } from '../../src/providers/leave_provider';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
-import type * as AccountsModule from '../../../server/src/db/demo_accounts.ts';
-import type * as HarnessModule from '../../../server/src/harness.ts';
-import type * as ImagesModule from '../../../server/src/media/placeholder_png.ts';
 
 // The happy paths once more, against the reference backend on a freshly seeded database.
-const harnessThere = existsSync(new URL('../../../server/src/harness.ts', import.meta.url));
-
-type Harness = typeof HarnessModule;
-type Accounts = typeof AccountsModule;
-type Images = typeof ImagesModule;
-
-describe.skipIf(!harnessThere)('against the reference server', () => {
-  let running: Awaited<ReturnType<Harness['startServer']>>;
-  let accounts: Accounts;
-  let images: Images;
+describe('against the reference server', () => {
+  let running: RunningServer;
   let store: MemoryPreferenceStore;
   let api: ApiService;
   let auth: AuthProvider;
 
   beforeAll(async () => {
-    const harness: Harness = await import('../../../server/src/harness.ts');
-    accounts = await import('../../../server/src/db/demo_accounts.ts');
-    images = await import('../../../server/src/media/placeholder_png.ts');
-    running = await harness.startServer({ seed: 'demo' });
+    running = await startServer({ seed: 'demo' });
     store = new MemoryPreferenceStore();
     api = new ApiService(running.url, store);
     auth = new AuthProvider(api);
     // The field-work employee may punch anywhere, so the test needs no branch position.
-    const { email } = accounts.DEMO_ACCOUNTS.field;
-    expect(await auth.login(`  ${email} `, accounts.demoPassword())).toBe(true);
+    const { email } = DEMO_ACCOUNTS.field;
+    expect(await auth.login(`  ${email} `, demoPassword())).toBe(true);
   });
   afterAll(() => running?.close());
 
   const photo = (name: string) =>
-    new File([new Uint8Array(images.solidPng(24, 32, [200, 120, 40]))], name, {
+    new File([new Uint8Array(solidPng(24, 32, [200, 120, 40]))], name, {
       type: 'image/png',
     });
 
   it('signs in and loads the profile', async () => {
-    const { name, staffCode } = accounts.DEMO_ACCOUNTS.field;
+    const { name, staffCode } = DEMO_ACCOUNTS.field;
     expect(auth.isAuthenticated).toBe(true);
     expect(store.values.get('rosterly_token')).toBe(api.token);
     await auth.fetchProfile();
