@@ -11,7 +11,11 @@ import {
 export class ApiException extends Error {
   override name = 'ApiException';
 
-  constructor(readonly detail: string | null) {
+  /** `status` is the HTTP status of a refusal, carried through the exchange's prefix. */
+  constructor(
+    readonly detail: string | null,
+    readonly status: number | null = null,
+  ) {
     super(detail ?? '');
   }
 
@@ -36,9 +40,16 @@ export interface CompleteResponse {
   readonly body: string;
 }
 
+/** Text that is no address at all: it fails as it is, before anything is sent. */
+class NotAnAddress extends ApiException {}
+
+type Prefix = 'Network error' | 'Upload error';
+
 export class ApiService {
   private _baseUrl: string;
   private _token: string | null = null;
+  private _session = 0;
+  private readonly _sessionEndListeners = new Set<() => void>();
   private readonly _store: PreferenceStore;
 
   constructor(baseUrl: string, store?: PreferenceStore) {
@@ -54,18 +65,38 @@ export class ApiService {
     return this._token;
   }
 
+  /** Moves on whenever the token changes: an answer to a request sent before belongs to no one. */
+  get session(): number {
+    return this._session;
+  }
+
+  /** Called once the token is removed, so the signed-out employee's records can be dropped. */
+  onSessionEnd(listener: () => void): () => void {
+    this._sessionEndListeners.add(listener);
+    return () => this._sessionEndListeners.delete(listener);
+  }
+
   /** Every start is on the default server; only the token survives from the last run. */
   async init(): Promise<void> {
     this._baseUrl = DEFAULT_SERVER_URL;
     await this._store.set(BASE_URL_KEY, DEFAULT_SERVER_URL);
-    this._token = await this._store.get(TOKEN_KEY);
+    this._useToken(await this._store.get(TOKEN_KEY));
   }
 
   async setToken(token: string | null): Promise<void> {
     // Set before the store is touched, so requests started from now on carry it.
+    this._useToken(token);
+    if (token !== null) {
+      await this._store.set(TOKEN_KEY, token);
+      return;
+    }
+    await this._store.remove(TOKEN_KEY);
+    for (const listener of [...this._sessionEndListeners]) listener();
+  }
+
+  private _useToken(token: string | null): void {
+    if (token !== this._token) this._session += 1;
     this._token = token;
-    if (token === null) await this._store.remove(TOKEN_KEY);
-    else await this._store.set(TOKEN_KEY, token);
   }
 
   async setBaseUrl(address: string): Promise<void> {
@@ -86,28 +117,19 @@ export class ApiService {
   }
 
   /** The file part is always named "selfie", whatever the upload is for. */
-  async postMultipart(
+  postMultipart(
     path: string,
     fields: Readonly<Record<string, string>>,
     file: File | null,
   ): Promise<unknown> {
-    const url = this._address(path);
-    try {
-      if (url instanceof Error) throw url;
+    return this._send('Upload error', path, () => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       if (file !== null) {
         form.append('selfie', new Blob([file], { type: 'application/octet-stream' }), file.name);
       }
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: this._headers({ json: false }),
-        body: form,
-      });
-      return await this._handleResponse({ status: response.status, body: await response.text() });
-    } catch (error) {
-      throw new ApiException(`Upload error: ${textForm(error)}`);
-    }
+      return { method: 'POST', headers: this._headers({ json: false }), body: form };
+    });
   }
 
   _headers({ json = true }: { json?: boolean } = {}): Record<string, string> {
@@ -127,38 +149,42 @@ export class ApiService {
     }
     if (response.status >= 200 && response.status <= 299) return decoded;
     if (isJsonObject(decoded) && 'message' in decoded) {
-      throw new ApiException(messageText(decoded['message']));
+      throw new ApiException(messageText(decoded['message']), response.status);
     }
-    throw new ApiException(`Request failed with code ${response.status}`);
+    throw new ApiException(`Request failed with code ${response.status}`, response.status);
   }
 
-  private async _sendJson(method: string, path: string, body?: JsonBody): Promise<unknown> {
-    const url = this._address(path);
+  private _sendJson(method: string, path: string, body?: JsonBody): Promise<unknown> {
+    return this._send('Network error', path, () => ({
+      method,
+      headers: this._headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }));
+  }
+
+  /** Every failure of the exchange carries its prefix; text that is no address carries none. */
+  private async _send(prefix: Prefix, path: string, request: () => RequestInit): Promise<unknown> {
     try {
-      if (url instanceof Error) throw url;
-      const response = await fetch(url, {
-        method,
-        headers: this._headers(),
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+      const response = await fetch(this._address(path), request());
       return await this._handleResponse({ status: response.status, body: await response.text() });
     } catch (error) {
-      throw new ApiException(`Network error: ${textForm(error)}`);
+      if (error instanceof NotAnAddress) throw error;
+      const status = error instanceof ApiException ? error.status : null;
+      throw new ApiException(`${prefix}: ${textForm(error)}`, status);
     }
   }
 
   /**
-   * Fails unwrapped, with the parser's words, before anything is sent. A reference without scheme
-   * and host (an empty or scheme-less server address) is an address all the same; it is the
-   * exchange that cannot use it, so its failure is returned for the caller to raise with its prefix.
+   * A reference without scheme and host (an empty or scheme-less server address) is an address
+   * all the same: it is the exchange that cannot use it. Anything else fails with the parser's words.
    */
-  private _address(path: string): URL | Error {
+  private _address(path: string): URL {
     const address = this._baseUrl + path;
     try {
       return new URL(address);
     } catch (error) {
-      if (isRelativeReference(address)) return new TypeError(`No host specified in URI ${address}`);
-      throw new ApiException(error instanceof Error ? error.message : String(error));
+      if (isRelativeReference(address)) throw new TypeError(`No host specified in URI ${address}`);
+      throw new NotAnAddress(error instanceof Error ? error.message : String(error));
     }
   }
 }
