@@ -1,61 +1,53 @@
 import { AttendanceModel, TodayAttendanceModel } from '../models/attendance_model';
 import { JsonReader } from '../models/json';
-import { failureText } from '../services/api_service';
 import { realText } from '../utils/real_text';
 import type { ApiService } from '../services/api_service';
-import { ChangeNotifier } from './change_notifier';
+import { StateHolder } from './state_holder';
 
 const DEVICE_INFO = 'Veltrix Pro Staff App - GPS Punch';
 
-/** Today's punch status and the attendance history; the backend alone judges the geofence. */
-export class AttendanceProvider extends ChangeNotifier {
-  private _today: TodayAttendanceModel | null = null;
-  private _history: readonly AttendanceModel[] = [];
-  private _error: string | null = null;
+interface AttendanceState {
+  today: TodayAttendanceModel | null;
+  history: readonly AttendanceModel[];
+}
 
-  constructor(private readonly _api: ApiService) {
-    super();
+const INITIAL: AttendanceState = { today: null, history: [] };
+
+/** Today's punch status and the attendance history; the backend alone judges the geofence. */
+export class AttendanceProvider extends StateHolder<AttendanceState> {
+  constructor(api: ApiService) {
+    super(api, INITIAL);
   }
 
   get today(): TodayAttendanceModel | null {
-    return this._today;
+    return this.state.today;
   }
 
   get history(): readonly AttendanceModel[] {
-    return this._history;
+    return this.state.history;
   }
 
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** An empty answer keeps the previous status; a failure keeps it too and leaves its text. */
+  /** No loading flag; an empty answer keeps the previous status, and so does a failure. */
   async fetchToday(): Promise<void> {
-    this._error = null;
-    this.notifyListeners();
-    try {
-      const response = await this._api.get('/api/v1/attendance/today');
-      if (response !== null) this._today = TodayAttendanceModel.fromJson(response);
-    } catch (error) {
-      this._error = failureText(error);
-    }
-    this.notifyListeners();
+    await this.load(
+      () => this.api.get('/api/v1/attendance/today'),
+      (response) => {
+        if (response !== null) this.patch({ today: TodayAttendanceModel.fromJson(response) });
+      },
+      { busy: false },
+    );
   }
 
   /** Silent: a failed history load changes nothing and tells no one. */
-  async fetchHistory(): Promise<void> {
-    let history: AttendanceModel[];
-    try {
-      const response = await this._api.get('/api/v1/attendance/history');
-      if (response === null) return;
-      const reader = JsonReader.object(response, 'response');
-      if (!reader.has('history')) return;
-      history = reader.list('history', AttendanceModel.fromJson);
-    } catch {
-      return;
-    }
-    this._history = history;
-    this.notifyListeners();
+  fetchHistory(): Promise<void> {
+    return this.quietLoad(
+      () => this.api.get('/api/v1/attendance/history'),
+      (response) => {
+        const reader = JsonReader.object(response, 'response');
+        if (!reader.has('history')) return null;
+        return { history: reader.list('history', AttendanceModel.fromJson) };
+      },
+    );
   }
 
   checkIn(selfie: File, latitude: number, longitude: number): Promise<boolean> {
@@ -67,26 +59,16 @@ export class AttendanceProvider extends ChangeNotifier {
   }
 
   /** True once the backend accepted the punch, even when the reload of today's status fails. */
-  private async _punch(
-    path: string,
-    selfie: File,
-    latitude: number,
-    longitude: number,
-  ): Promise<boolean> {
-    this._error = null;
-    this.notifyListeners();
-    try {
-      await this._api.postMultipart(
-        path,
-        { latitude: realText(latitude), longitude: realText(longitude), device_info: DEVICE_INFO },
-        selfie,
-      );
-    } catch (error) {
-      this._error = failureText(error);
-      this.notifyListeners();
-      return false;
-    }
-    await this.fetchToday();
-    return true;
+  private _punch(path: string, selfie: File, latitude: number, longitude: number) {
+    const fields = {
+      latitude: realText(latitude),
+      longitude: realText(longitude),
+      device_info: DEVICE_INFO,
+    };
+    return this.act(
+      () => this.api.postMultipart(path, fields, selfie),
+      () => this.fetchToday(),
+      { busy: false },
+    );
   }
 }

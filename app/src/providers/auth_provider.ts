@@ -1,8 +1,8 @@
 import { JsonReader } from '../models/json';
 import { UserModel } from '../models/user_model';
-import { failureText } from '../services/api_service';
+import { ApiException } from '../services/api_service';
 import type { ApiService } from '../services/api_service';
-import { ChangeNotifier } from './change_notifier';
+import { StateHolder } from './state_holder';
 
 const DEVICE_NAME = 'Veltrix Pro Mobile App';
 const PROFILE_PATH = '/api/v1/profile';
@@ -17,30 +17,30 @@ export interface ProfileChanges {
   avatarBase64?: string | null;
 }
 
-/** The session: the signed-in user, sign-in and sign-out, the profile and the server address. */
-export class AuthProvider extends ChangeNotifier {
-  private _user: UserModel | null = null;
-  private _isLoading = false;
-  private _error: string | null = null;
+interface SessionState {
+  user: UserModel | null;
+}
 
-  constructor(readonly api: ApiService) {
-    super();
+/** The session: the signed-in user, sign-in and sign-out, the profile and the server address. */
+export class AuthProvider extends StateHolder<SessionState> {
+  constructor(api: ApiService) {
+    super(api, { user: null });
   }
 
   get user(): UserModel | null {
-    return this._user;
+    return this.state.user;
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get error(): string | null {
-    return this._error;
+    return this.busy;
   }
 
   get isAuthenticated(): boolean {
-    return this._user !== null && this.api.token !== null;
+    return this.state.user !== null && this.api.token !== null;
+  }
+
+  get baseUrl(): string {
+    return this.api.baseUrl;
   }
 
   /** Restores the stored session; a profile that cannot be loaded ends it. */
@@ -49,30 +49,29 @@ export class AuthProvider extends ChangeNotifier {
     if (this.api.token !== null) await this.fetchProfile();
   }
 
-  async login(email: string, password: string): Promise<boolean> {
-    this._startWork();
-    try {
-      const response = await this.api.post('/api/v1/auth/login', {
-        email: email.trim(),
-        password,
-        device_name: DEVICE_NAME,
-      });
-      const reader = response === null ? null : JsonReader.object(response, 'response');
-      const token = reader?.optionalText('token') ?? null;
-      if (reader === null || token === null) {
-        return this._finishWork(false, 'Invalid response from server.');
-      }
-      await this.api.setToken(token);
-      // The token stays stored even when the user then fails to parse; the next start retries it.
-      const user = reader.optionalObject('user', UserModel.fromJson);
-      if (user !== null) this._user = user;
-      return this._finishWork(true);
-    } catch (error) {
-      return this._finishWork(false, failureText(error));
-    }
+  login(email: string, password: string): Promise<boolean> {
+    return this.load(
+      () =>
+        this.api.post('/api/v1/auth/login', {
+          email: email.trim(),
+          password,
+          device_name: DEVICE_NAME,
+        }),
+      async (response) => {
+        const reader = response === null ? null : JsonReader.object(response, 'response');
+        const token = reader?.optionalText('token') ?? null;
+        if (reader === null || token === null) {
+          throw new ApiException('Invalid response from server.');
+        }
+        await this.api.setToken(token);
+        // The token stays stored even when the user then fails to parse; the next start retries it.
+        const user = reader.optionalObject('user', UserModel.fromJson);
+        if (user !== null) this.patch({ user });
+      },
+    );
   }
 
-  /** Always ends the local session, whatever the backend answers. */
+  /** Always ends the local session, whatever the backend answers; every holder then clears. */
   async logout(): Promise<void> {
     if (this.api.token !== null) {
       try {
@@ -82,12 +81,11 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     await this.api.setToken(null);
-    this._user = null;
-    this.notifyListeners();
   }
 
   /** Reloads the user; on any failure the session ends instead of reporting it. */
   async fetchProfile(): Promise<void> {
+    const session = this.api.session;
     let user: UserModel | null;
     try {
       const response = await this.api.get(PROFILE_PATH);
@@ -96,29 +94,26 @@ export class AuthProvider extends ChangeNotifier {
           ? null
           : JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
     } catch {
-      await this.logout();
+      if (this.api.session === session) await this.logout();
       return;
     }
-    if (user === null) return;
-    this._user = user;
+    if (user === null || this.api.session !== session) return;
+    this.patch({ user });
     this.notifyListeners();
   }
 
-  async updateProfile(changes: ProfileChanges = {}): Promise<boolean> {
-    this._startWork();
-    try {
-      const body = profileBody(changes);
-      const response = await this._saveProfile(body);
-      const user =
-        response === null
-          ? null
-          : JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
-      if (user !== null) this._user = user;
-      else await this.fetchProfile();
-      return this._finishWork(true);
-    } catch (error) {
-      return this._finishWork(false, failureText(error));
-    }
+  updateProfile(changes: ProfileChanges = {}): Promise<boolean> {
+    return this.load(
+      () => this._saveProfile(profileBody(changes)),
+      async (response) => {
+        const user =
+          response === null
+            ? null
+            : JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
+        if (user !== null) this.patch({ user });
+        else await this.fetchProfile();
+      },
+    );
   }
 
   /** Lasts until the next start, which puts the default server back. */
@@ -133,22 +128,10 @@ export class AuthProvider extends ChangeNotifier {
       return await this.api.put(PROFILE_PATH, body);
     } catch (error) {
       const text = String(error);
-      if (!text.includes('not supported') && !text.includes('405')) throw error;
+      const refused = error instanceof ApiException && error.status === 405;
+      if (!refused && !text.includes('not supported') && !text.includes('405')) throw error;
       return await this.api.post(PROFILE_PATH, body);
     }
-  }
-
-  private _startWork(): void {
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
-  }
-
-  private _finishWork(result: boolean, error: string | null = null): boolean {
-    if (error !== null) this._error = error;
-    this._isLoading = false;
-    this.notifyListeners();
-    return result;
   }
 }
 

@@ -139,7 +139,7 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
             />
             <span className="profile-screen__server-text">
               <span className="profile-screen__server-title">Backend API Server</span>
-              <span className="profile-screen__server-address">{auth.api.baseUrl}</span>
+              <span className="profile-screen__server-address">{auth.baseUrl}</span>
             </span>
             <IonIcon
               className="profile-screen__server-edit"

@@ -26,7 +26,7 @@ export function ChangeServerDialog(props: { auth: AuthProvider; onClosed: () => 
   const { auth } = props;
   const modal = useRef<HTMLIonModalElement>(null);
   const mounted = useMountedRef();
-  const [address, setAddress] = useState(() => auth.api.baseUrl);
+  const [address, setAddress] = useState(() => auth.baseUrl);
 
   const _save = async () => {
     const entered = address.trim();

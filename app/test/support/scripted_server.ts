@@ -12,6 +12,8 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Drop the connection: before any answer, or after the head and half the body. */
   hangUp?: 'before-answer' | 'mid-body';
+  /** Answer only once this settles, so a test can act while the request is in flight. */
+  heldUntil?: Promise<void>;
 }
 
 export interface ReceivedPart {
@@ -103,6 +105,7 @@ export class ScriptedServer {
     const received = await readRequest(request);
     this.requests.push(received);
     const reply = this.replyFor(received);
+    await reply.heldUntil;
     if (reply.hangUp === 'before-answer') {
       request.socket.destroy();
       return;

@@ -279,6 +279,11 @@ describe('updateProfile', () => {
       'a "not supported" message',
       { status: 405, json: { message: 'The PUT method is not supported for this route.' } },
     ],
+    ['status 405 and any other message', { status: 405, json: { message: 'PUT not allowed' } }],
+    [
+      'a "not supported" message on another status',
+      { status: 400, json: { message: 'Method not supported.' } },
+    ],
   ])('a PUT refused with %s is sent again by POST with the same body', async (_, refusal) => {
     server.on('PUT', PROFILE, refusal);
     server.on('POST', PROFILE, { json: { user: userJson({ name: 'Via Post' }) } });
