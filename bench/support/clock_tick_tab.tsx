@@ -19,7 +19,7 @@ import { AuthProvider } from '../../app/src/providers/auth_provider';
 import { LeaveProvider } from '../../app/src/providers/leave_provider';
 import { ProviderScope, useProvider } from '../../app/src/providers/registry';
 import { TaskProvider } from '../../app/src/providers/task_provider';
-import { HomeScreen } from '../../app/src/screens/home_screen';
+import { HomeScreen } from '../../app/src/screens/home/home_screen';
 import { ApiService } from '../../app/src/services/api_service';
 import { MemoryPreferenceStore } from '../../app/src/services/preference_store';
 import { recordCommits, reactBundleType } from './clock_tick_fibers';

@@ -9,7 +9,7 @@ import { Palette } from '../theme/colors';
 import { SheetOptionRow } from './sheet_option_row';
 import type { SheetOption } from './sheet_option_row';
 import { SnackBarColors, showSnackBar } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 
 /** The limits of the punch selfie and the task proof photo. */
 export const PHOTO_BOX_LIMITS: PhotoLimits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };

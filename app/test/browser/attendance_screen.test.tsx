@@ -8,7 +8,7 @@ import { decodeJson } from '../../src/models/json';
 import { AttendanceProvider } from '../../src/providers/attendance_provider';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderScope, useProvider } from '../../src/providers/registry';
-import { AttendanceScreen } from '../../src/screens/attendance_screen';
+import { AttendanceScreen } from '../../src/screens/punch/attendance_screen';
 import { ApiService } from '../../src/services/api_service';
 import type { Position } from '../../src/services/location_service';
 import { PhotoPicker } from '../../src/services/photo_picker';

@@ -23,7 +23,7 @@ import type { ChangeNotifier } from '../../src/providers/change_notifier';
 import { ProviderScope, useProvider, useRegistry } from '../../src/providers/registry';
 import type { ProviderRegistry, ProviderType } from '../../src/providers/registry';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { HomeScreen } from '../../src/screens/home_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import {

@@ -9,19 +9,19 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { TaskModel } from '../models/task_model';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { locationService } from '../services/location_service';
-import type { Position } from '../services/location_service';
-import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
-import { usePhotoCapture } from '../widgets/photo_source_sheet';
-import { SnackBarColors, showSnackBar } from '../widgets/snack_bar';
-import { TabPage } from '../widgets/tab_page';
-import { TaskCard } from '../widgets/task_card';
-import { TaskDetailsDialog } from '../widgets/task_details_dialog';
-import { useMountedRef } from '../widgets/use_mounted_ref';
-import { PhotoBox } from '../widgets/photo_box';
+import type { TaskModel } from '../../models/task_model';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { locationService } from '../../services/location_service';
+import type { Position } from '../../services/location_service';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
+import { TabPage } from '../../widgets/tab_page';
+import { TaskCard } from './task_card';
+import { TaskDetailsDialog } from './task_details_dialog';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { PhotoBox } from '../../widgets/photo_box';
 
 import './tasks_screen.css';
 

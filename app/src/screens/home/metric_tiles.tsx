@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, clipboard, umbrella } from 'ionicons/icons';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { LeaveProvider } from '../providers/leave_provider';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { Palette } from '../theme/colors';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { LeaveProvider } from '../../providers/leave_provider';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { Palette } from '../../theme/colors';
 
-import './home_metric_tiles.css';
+import './metric_tiles.css';
 
 type TabChange = (index: number) => void;
 

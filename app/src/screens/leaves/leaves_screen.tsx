@@ -12,14 +12,14 @@ import {
 import { add, calendarClearOutline, calendarOutline, refresh, send } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
-import type { LeaveBalanceModel, LeaveRequestModel } from '../models/leave_model';
-import { LeaveProvider } from '../providers/leave_provider';
-import { useProvider } from '../providers/registry';
-import { AppDateUtils } from '../utils/app_date_utils';
-import { realText } from '../utils/real_text';
-import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
-import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
-import { TabPage } from '../widgets/tab_page';
+import type { LeaveBalanceModel, LeaveRequestModel } from '../../models/leave_model';
+import { LeaveProvider } from '../../providers/leave_provider';
+import { useProvider } from '../../providers/registry';
+import { AppDateUtils } from '../../utils/app_date_utils';
+import { realText } from '../../utils/real_text';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { TabPage } from '../../widgets/tab_page';
 
 import './leaves_screen.css';
 

@@ -14,16 +14,16 @@ import {
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { UserModel } from '../models/user_model';
-import { AuthProvider } from '../providers/auth_provider';
-import { useProvider } from '../providers/registry';
-import type { PhotoPicker } from '../services/photo_picker';
-import { useAppNavigator } from '../widgets/app_navigator';
-import { EditProfileSheet } from '../widgets/profile_edit_sheet';
-import { useProfilePhotoUpload } from '../widgets/profile_photo_sheet';
-import { ChangeServerDialog } from '../widgets/profile_server_dialog';
-import { TabPage } from '../widgets/tab_page';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+import type { UserModel } from '../../models/user_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import type { PhotoPicker } from '../../services/photo_picker';
+import { useAppNavigator } from '../../app_navigator';
+import { EditProfileSheet } from './edit_profile_modal';
+import { useProfilePhotoUpload } from './profile_photo_upload';
+import { ChangeServerDialog } from './change_server_dialog';
+import { TabPage } from '../../widgets/tab_page';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_screen.css';
 

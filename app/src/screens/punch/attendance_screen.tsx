@@ -10,20 +10,20 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
-import type { TodayAttendanceModel } from '../models/attendance_model';
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { useProvider } from '../providers/registry';
-import { locationService } from '../services/location_service';
-import type { LocationService, Position } from '../services/location_service';
-import type { PhotoPicker } from '../services/photo_picker';
-import { AttendanceHistoryItem } from '../widgets/attendance_history_item';
-import { GeofencePolicyCard } from '../widgets/attendance_policy_card';
-import { usePhotoCapture } from '../widgets/photo_source_sheet';
-import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
-import { TabPage } from '../widgets/tab_page';
-import { useMountedRef } from '../widgets/use_mounted_ref';
-import { PhotoBox } from '../widgets/photo_box';
+import type { TodayAttendanceModel } from '../../models/attendance_model';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { locationService } from '../../services/location_service';
+import type { LocationService, Position } from '../../services/location_service';
+import type { PhotoPicker } from '../../services/photo_picker';
+import { AttendanceHistoryItem } from './attendance_history_item';
+import { GeofencePolicyCard } from './geofence_policy_card';
+import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { TabPage } from '../../widgets/tab_page';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { PhotoBox } from '../../widgets/photo_box';
 
 import './attendance_screen.css';
 

@@ -8,14 +8,14 @@ import {
 } from 'ionicons/icons';
 import { useId } from 'react';
 
-import type { TaskModel } from '../models/task_model';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { Palette } from '../theme/colors';
-import { lookUp } from '../utils/look_up';
-import { statusText } from './task_card';
+import type { TaskModel } from '../../models/task_model';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { Palette } from '../../theme/colors';
+import { lookUp } from '../../utils/look_up';
+import { statusText } from '../../widgets/task_status';
 
-import './home_task_list.css';
+import './task_list.css';
 
 type TabChange = (index: number) => void;
 

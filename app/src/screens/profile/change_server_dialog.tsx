@@ -2,10 +2,10 @@ import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
-import { DEFAULT_SERVER_URL } from '../config';
-import type { AuthProvider } from '../providers/auth_provider';
-import { showSnackBar } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import { DEFAULT_SERVER_URL } from '../../config';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_sheets.css';
 

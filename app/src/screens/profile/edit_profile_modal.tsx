@@ -8,9 +8,9 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 
-import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
-import { FormSheet, FormSheetHeader, useFormSheet } from './form_sheet';
-import { SnackBarColors } from './snack_bar';
+import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { SnackBarColors } from '../../widgets/snack_bar';
 
 import './profile_sheets.css';
 

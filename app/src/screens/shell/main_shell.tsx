@@ -13,14 +13,14 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { TabPageShownContext } from '../widgets/tab_page';
-import { AttendanceScreen } from './attendance_screen';
-import { HomeScreen } from './home_screen';
-import { LeavesScreen } from './leaves_screen';
-import { ProfileScreen } from './profile_screen';
-import { TasksScreen } from './tasks_screen';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { TabPageShownContext } from '../../widgets/tab_page';
+import { AttendanceScreen } from '../punch/attendance_screen';
+import { HomeScreen } from '../home/home_screen';
+import { LeavesScreen } from '../leaves/leaves_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { TasksScreen } from '../tasks/tasks_screen';
 
 import './main_shell.css';
 

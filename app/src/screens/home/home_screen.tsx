@@ -2,16 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { LeaveProvider } from '../providers/leave_provider';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { HomeAppBar } from '../widgets/home_app_bar';
-import { MetricTiles } from '../widgets/home_metric_tiles';
-import { PunchClockCard } from '../widgets/home_punch_clock_card';
-import { HomeTaskList } from '../widgets/home_task_list';
-import { TabPage } from '../widgets/tab_page';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { LeaveProvider } from '../../providers/leave_provider';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { HomeAppBar } from './app_bar';
+import { MetricTiles } from './metric_tiles';
+import { PunchClockCard } from './punch_clock_card';
+import { HomeTaskList } from './task_list';
+import { TabPage } from '../../widgets/tab_page';
 
 import './home_screen.css';
 

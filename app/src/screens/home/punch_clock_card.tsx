@@ -10,12 +10,12 @@ import {
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { useProvider } from '../providers/registry';
-import { Palette } from '../theme/colors';
-import { AppDateUtils } from '../utils/app_date_utils';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { useProvider } from '../../providers/registry';
+import { Palette } from '../../theme/colors';
+import { AppDateUtils } from '../../utils/app_date_utils';
 
-import './home_punch_clock_card.css';
+import './punch_clock_card.css';
 
 const PUNCH_TAB = 2;
 

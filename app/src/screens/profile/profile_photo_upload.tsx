@@ -3,14 +3,14 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
-import type { AuthProvider } from '../providers/auth_provider';
-import { fileToBase64, photoPicker } from '../services/photo_picker';
-import type { PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
-import { Palette, withAlpha } from '../theme/colors';
-import { SheetOptionRow } from './sheet_option_row';
-import type { SheetOption } from './sheet_option_row';
-import { showSnackBar, SnackBarColors } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { fileToBase64, photoPicker } from '../../services/photo_picker';
+import type { PhotoLimits, PhotoPicker, PhotoSource } from '../../services/photo_picker';
+import { Palette, withAlpha } from '../../theme/colors';
+import { SheetOptionRow } from '../../widgets/sheet_option_row';
+import type { SheetOption } from '../../widgets/sheet_option_row';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_sheets.css';
 
