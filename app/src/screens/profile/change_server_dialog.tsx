@@ -7,7 +7,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import './profile_sheets.css';
+import './change_server_dialog.css';
 
 /** Where the Android emulator reaches the machine it runs on. */
 const EMULATOR_HOST = '10.0.2.2';

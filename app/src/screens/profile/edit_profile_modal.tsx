@@ -12,7 +12,7 @@ import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
 import { SnackBarColors } from '../../widgets/snack_bar';
 
-import './profile_sheets.css';
+import './edit_profile_modal.css';
 
 type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
 type FieldValues = Record<FieldKey, string>;

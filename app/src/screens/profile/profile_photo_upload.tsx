@@ -12,7 +12,8 @@ import type { SheetOption } from '../../widgets/sheet_option_row';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import './profile_sheets.css';
+import './edit_profile_modal.css';
+import './profile_photo_upload.css';
 
 /** Smaller and finer than the punch and task photos: it travels as Base64 inside JSON. */
 export const PROFILE_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
