@@ -72,7 +72,7 @@ let rebuildTab = () => {};
 function WholeTabRebuilder() {
   const [, setRound] = useState(0);
   rebuildTab = () => setRound((round) => round + 1);
-  return <HomeScreen onTabChanged={() => {}} />;
+  return <HomeScreen />;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;

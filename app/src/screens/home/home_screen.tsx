@@ -19,8 +19,7 @@ import './home_screen.css';
  * The dashboard tab. It listens to no state holder itself: each part below listens to the
  * holders it shows, and the clock to its own timer, so a tick or a load redraws only that part.
  */
-export function HomeScreen(props: { onTabChanged: (index: number) => void }) {
-  const { onTabChanged } = props;
+export function HomeScreen() {
   const attendance = useProvider(AttendanceProvider, { listen: false });
   const tasks = useProvider(TaskProvider, { listen: false });
   const leaves = useProvider(LeaveProvider, { listen: false });
@@ -38,9 +37,9 @@ export function HomeScreen(props: { onTabChanged: (index: number) => void }) {
   return (
     <TabPage toolbar={<HomeAppBar />} onRefresh={_refreshAll}>
       <div className="home-screen">
-        <PunchClockCard onTabChanged={onTabChanged} />
-        <MetricTiles onTabChanged={onTabChanged} />
-        <HomeTaskList onTabChanged={onTabChanged} />
+        <PunchClockCard />
+        <MetricTiles />
+        <HomeTaskList />
         <FlexibleGeofenceNotice />
       </div>
     </TabPage>

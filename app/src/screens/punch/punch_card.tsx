@@ -8,19 +8,11 @@ import {
   refresh,
 } from 'ionicons/icons';
 
-import type { TodayAttendanceModel } from '../../models/attendance_model';
+import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
 import type { Position } from '../../services/location_service';
 import { PhotoBox } from '../../widgets/photo_box';
 
 import './punch_card.css';
-
-type PunchState = 'notIn' | 'checkedIn' | 'completed';
-
-/** Only today's flags move the state; checked out without a check-in counts as not in. */
-function punchStateOf(today: TodayAttendanceModel | null): PunchState {
-  if (!today?.isCheckedIn) return 'notIn';
-  return today.isCheckedOut ? 'completed' : 'checkedIn';
-}
 
 const PILL_TEXT: Record<PunchState, string> = {
   notIn: 'Not In Yet',
@@ -40,7 +32,7 @@ export function PunchCard(props: {
   onPunch: (isCheckIn: boolean) => void;
 }) {
   const { today } = props;
-  const state = punchStateOf(today);
+  const state = today?.punchState ?? 'notIn';
   return (
     <section className="punch-card" aria-label="Today's Punch Card">
       <div className="punch-card__header">

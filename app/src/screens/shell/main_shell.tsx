@@ -10,7 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useProvider } from '../../providers/registry';
@@ -21,89 +21,103 @@ import { HomeScreen } from '../home/home_screen';
 import { LeavesScreen } from '../leaves/leaves_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TasksScreen } from '../tasks/tasks_screen';
+import { TabSwitchContext } from './tab_switch';
+import type { TabId } from './tab_switch';
 
 import './main_shell.css';
 
-type TabChange = (index: number) => void;
-
+// Each page is one element made once, so a notification that re-renders the shell does not
+// re-render every page.
 const TABS: readonly {
+  id: TabId;
   label: string;
   icon: string;
   selectedIcon: string;
-  page: (onTabChanged: TabChange) => ReactNode;
+  page: ReactNode;
 }[] = [
+  { id: 'home', label: 'Home', icon: homeOutline, selectedIcon: home, page: <HomeScreen /> },
   {
-    label: 'Home',
-    icon: homeOutline,
-    selectedIcon: home,
-    page: (onTabChanged) => <HomeScreen onTabChanged={onTabChanged} />,
+    id: 'tasks',
+    label: 'Tasks',
+    icon: clipboardOutline,
+    selectedIcon: clipboard,
+    page: <TasksScreen />,
   },
-  { label: 'Tasks', icon: clipboardOutline, selectedIcon: clipboard, page: () => <TasksScreen /> },
   {
+    id: 'punch',
     label: 'Punch',
     icon: fingerPrint,
     selectedIcon: fingerPrint,
-    page: () => <AttendanceScreen />,
+    page: <AttendanceScreen />,
   },
-  { label: 'Leaves', icon: calendarOutline, selectedIcon: calendar, page: () => <LeavesScreen /> },
-  { label: 'Profile', icon: personOutline, selectedIcon: person, page: () => <ProfileScreen /> },
+  {
+    id: 'leaves',
+    label: 'Leaves',
+    icon: calendarOutline,
+    selectedIcon: calendar,
+    page: <LeavesScreen />,
+  },
+  {
+    id: 'profile',
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    page: <ProfileScreen />,
+  },
 ];
-
-const TASKS_TAB = 1;
 
 export function MainShell() {
   const { stats } = useProvider(TaskProvider);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const _onTabChanged = useCallback((index: number) => {
-    setSelectedIndex(index);
-    setShownTabs((shown) => (shown.has(index) ? shown : new Set(shown).add(index)));
+  const [selected, setSelected] = useState<TabId>('home');
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
+  const _onTabChanged = useCallback((tab: TabId) => {
+    setSelected(tab);
+    setShownTabs((shown) => (shown.has(tab) ? shown : new Set(shown).add(tab)));
   }, []);
-
-  // Built once, so a notification that re-renders the shell does not re-render every page.
-  const pages = useMemo(() => TABS.map((tab) => tab.page(_onTabChanged)), [_onTabChanged]);
 
   const openTasks = stats.pending + stats.inProgress;
 
   return (
     <IonPage className="main-shell">
       <div className="main-shell__pages">
-        {TABS.map((tab, index) => {
-          const selected = index === selectedIndex;
-          return (
-            // Hidden pages stay laid out (not display: none), so their scroll positions survive.
-            <div
-              key={tab.label}
-              id={`tab-page-${index}`}
-              role="tabpanel"
-              aria-label={tab.label}
-              className={`main-shell__page${selected ? '' : ' main-shell__page--hidden'}`}
-              data-tab-page={tab.label}
-              inert={!selected}
-            >
-              <TabPageShownContext.Provider value={shownTabs.has(index)}>
-                {pages[index]}
-              </TabPageShownContext.Provider>
-            </div>
-          );
-        })}
+        <TabSwitchContext.Provider value={_onTabChanged}>
+          {TABS.map((tab, index) => {
+            const isSelected = tab.id === selected;
+            return (
+              // Hidden pages stay laid out (not display: none), so their scroll positions survive.
+              <div
+                key={tab.label}
+                id={`tab-page-${index}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                className={`main-shell__page${isSelected ? '' : ' main-shell__page--hidden'}`}
+                data-tab-page={tab.label}
+                inert={!isSelected}
+              >
+                <TabPageShownContext.Provider value={shownTabs.has(tab.id)}>
+                  {tab.page}
+                </TabPageShownContext.Provider>
+              </div>
+            );
+          })}
+        </TabSwitchContext.Provider>
       </div>
       <nav className="main-shell__bar" role="tablist" aria-label="Main">
         {TABS.map((tab, index) => {
-          const selected = index === selectedIndex;
+          const isSelected = tab.id === selected;
           return (
             <button
               key={tab.label}
               type="button"
               role="tab"
-              aria-selected={selected}
+              aria-selected={isSelected}
               aria-controls={`tab-page-${index}`}
-              className={`main-shell__tab${selected ? ' main-shell__tab--selected' : ''}`}
-              onClick={() => _onTabChanged(index)}
+              className={`main-shell__tab${isSelected ? ' main-shell__tab--selected' : ''}`}
+              onClick={() => _onTabChanged(tab.id)}
             >
               <span className="main-shell__indicator">
-                <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-                {index === TASKS_TAB && openTasks >= 1 && (
+                <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                {tab.id === 'tasks' && openTasks >= 1 && (
                   <span className="main-shell__badge">{openTasks}</span>
                 )}
               </span>
