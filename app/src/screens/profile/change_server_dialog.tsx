@@ -28,7 +28,7 @@ export function ChangeServerDialog(props: { auth: AuthProvider; onClosed: () => 
   const mounted = useMountedRef();
   const [address, setAddress] = useState(() => auth.api.baseUrl);
 
-  const _save = async () => {
+  const save = async () => {
     const entered = address.trim();
     await auth.updateBaseUrl(entered);
     if (!mounted.current) return;
@@ -83,7 +83,7 @@ export function ChangeServerDialog(props: { auth: AuthProvider; onClosed: () => 
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
             Cancel
           </IonButton>
-          <IonButton onClick={() => void _save()}>Save</IonButton>
+          <IonButton onClick={() => void save()}>Save</IonButton>
         </div>
       </div>
     </IonModal>

@@ -77,7 +77,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
   const setField = (key: FieldKey, value: string) =>
     setValues((current) => ({ ...current, [key]: value }));
 
-  const _save = async () => {
+  const save = async () => {
     // Checked only here, never while typing.
     const missing = values.name.trim() === '';
     setNameMissing(missing);
@@ -153,7 +153,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
           className="edit-profile__save"
           aria-label="Save Profile Changes"
           disabled={sheet.isSubmitting}
-          onClick={() => void _save()}
+          onClick={() => void save()}
         >
           {sheet.isSubmitting ? (
             <IonSpinner name="circular" aria-hidden="true" className="edit-profile__spinner" />

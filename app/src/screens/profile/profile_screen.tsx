@@ -57,7 +57,7 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
   const _showPhotoSourceSheet = photo.showPhotoSourceSheet;
   const _confirmLogout = () => setConfirmingLogout(true);
 
-  async function _signOut() {
+  async function signOut() {
     await auth.logout();
     if (mounted.current) navigator.resetToLoginScreen();
   }
@@ -177,7 +177,7 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
           {
             text: 'Sign Out',
             cssClass: 'sign-out-dialog__confirm',
-            handler: () => void _signOut(),
+            handler: () => void signOut(),
           },
         ]}
         onDidDismiss={() => setConfirmingLogout(false)}
@@ -236,7 +236,6 @@ function Avatar(props: {
   );
 }
 
-// _buildSectionCard
 function SectionCard(props: { title: string; children: ReactNode }) {
   return (
     <section className="profile-section" aria-label={props.title}>
@@ -246,7 +245,6 @@ function SectionCard(props: { title: string; children: ReactNode }) {
   );
 }
 
-// _buildInfoRow
 function InfoRow(props: { icon: string; label: string; value: string }) {
   return (
     <div className="profile-info-row" role="group" aria-label={props.label}>

@@ -83,7 +83,7 @@ export function AttendanceScreen(props: {
     void _fetchLocation();
   };
 
-  const _pullToRefresh = async () => {
+  const pullToRefresh = async () => {
     await _loadData();
     await _fetchLocation();
   };
@@ -151,7 +151,7 @@ export function AttendanceScreen(props: {
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
       }
-      onRefresh={_pullToRefresh}
+      onRefresh={pullToRefresh}
     >
       <div className="attendance-screen">
         {_buildGeofencePolicyCard()}

@@ -126,7 +126,7 @@ export function TasksScreen() {
   );
 }
 
-/** _buildFilterChip: reads "All (12)"; a tap selects it, also when it is already selected. */
+/** Reads "All (12)"; a tap selects it, also when it is already selected. */
 function FilterChip(props: {
   label: string;
   count: number;
@@ -154,7 +154,7 @@ function ErrorBanner(props: { text: string }) {
   );
 }
 
-/** _buildEmptyState: shows the filter code itself, e.g. "No tasks found (in_progress)". */
+/** Shows the filter code itself, e.g. "No tasks found (in_progress)". */
 function EmptyState(props: { filter: string }) {
   return (
     <div className="tasks-screen__empty">
