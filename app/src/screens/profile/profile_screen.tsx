@@ -17,7 +17,6 @@ import type { ReactNode } from 'react';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import type { PhotoPicker } from '../../services/photo_picker';
 import { useAppNavigator } from '../../app_navigator';
 import { EditProfileSheet } from './edit_profile_modal';
 import { useProfilePhotoUpload } from './profile_photo_upload';
@@ -41,12 +40,12 @@ function staffTypeText(user: UserModel | null): string {
 }
 
 /** The signed-in employee's details, the server address and the way out of the session. */
-export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
+export function ProfileScreen() {
   const auth = useProvider(AuthProvider);
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const { user } = auth;
-  const photo = useProfilePhotoUpload(auth, props.photoPicker);
+  const photo = useProfilePhotoUpload(auth);
   // The sheet and the dialog are unmounted once closed, so each opening starts afresh.
   const [editingProfile, setEditingProfile] = useState(false);
   const [changingServer, setChangingServer] = useState(false);

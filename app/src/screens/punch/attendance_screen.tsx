@@ -6,27 +6,20 @@ import type { TodayAttendanceModel } from '../../models/attendance_model';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import { locationService } from '../../services/location_service';
-import type { LocationService, Position } from '../../services/location_service';
-import type { PhotoPicker } from '../../services/photo_picker';
 import { AttendanceHistoryItem } from './attendance_history_item';
 import { GeofencePolicyCard } from './geofence_policy_card';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { usePosition } from '../../hooks/use_position';
+import type { HeldFix } from '../../hooks/use_position';
 import { PunchCard } from './punch_card';
 
 import './attendance_screen.css';
 
 /** A held fix older than this is not sent: an evening punch-out must not carry the morning. */
 const FIX_MAX_AGE_MS = 5 * 60_000;
-
-/** A position with the moment it reached the screen, for fixes the platform left unstamped. */
-interface HeldFix {
-  position: Position;
-  arrivedAt: number;
-}
 
 function fixAgeMs(fix: HeldFix, now: number): number {
   const stamp = fix.position.timestamp;
@@ -37,40 +30,28 @@ function fixAgeMs(fix: HeldFix, now: number): number {
 const GPS_HINT = 'Please wait for GPS location lock before punching.';
 
 /** The Punch tab: policy card, today's punch card with GPS and selfie, and the history. */
-export function AttendanceScreen(props: {
-  /** Tests pass a service over a fake platform. */
-  location?: Pick<LocationService, 'getCurrentPosition'>;
-  /** Tests pass a picker over a fake camera. */
-  picker?: PhotoPicker;
-}) {
-  const location = props.location ?? locationService;
+export function AttendanceScreen() {
   const attendance = useProvider(AttendanceProvider);
   const { user } = useProvider(AuthProvider);
   const mounted = useMountedRef();
   const historyHeading = useId();
 
-  const [_position, setPosition] = useState<HeldFix | null>(null);
-  const [_isLocating, setIsLocating] = useState(false);
+  const isMounted = useCallback(() => mounted.current, [mounted]);
+  const {
+    fix: _position,
+    isLocating: _isLocating,
+    fetchPosition: _fetchLocation,
+  } = usePosition(isMounted);
   const [_selfieFile, setSelfieFile] = useState<File | null>(null);
   const [_isPunching, setIsPunching] = useState(false);
 
-  const photoCapture = usePhotoCapture({ onPhoto: setSelfieFile, picker: props.picker });
+  const photoCapture = usePhotoCapture({ onPhoto: setSelfieFile });
   const _takeSelfie = photoCapture.takePhoto;
 
   const _loadData = useCallback(
     () => Promise.all([attendance.fetchToday(), attendance.fetchHistory()]),
     [attendance],
   );
-
-  const _fetchLocation = useCallback(async () => {
-    if (!mounted.current) return;
-    setIsLocating(true);
-    const found = await location.getCurrentPosition();
-    if (!mounted.current) return;
-    // Nothing found drops the earlier fix too.
-    setPosition(found && { position: found, arrivedAt: Date.now() });
-    setIsLocating(false);
-  }, [location, mounted]);
 
   // Started with the shell, whichever tab shows, so the location prompt comes right after sign-in.
   useEffect(() => {

@@ -1,15 +1,15 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { cloudUploadOutline, locate, locateOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { TaskModel } from '../../models/task_model';
 import type { TaskProvider } from '../../providers/task_provider';
-import { locationService } from '../../services/location_service';
 import type { Position } from '../../services/location_service';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { PhotoBox } from '../../widgets/photo_box';
+import { usePosition } from '../../hooks/use_position';
 
 import './complete_task_modal.css';
 
@@ -66,18 +66,11 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
   const sheet = useFormSheet();
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
-  const [position, setPosition] = useState<Position | null>(null);
-  const [isFetching, setFetching] = useState(false);
   const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
   const { isOpen } = sheet;
 
-  const _fetchLocation = useCallback(async () => {
-    setFetching(true);
-    const found = await locationService.getCurrentPosition();
-    if (!isOpen()) return;
-    setPosition(found);
-    setFetching(false);
-  }, [isOpen]);
+  const { fix, isLocating: isFetching, fetchPosition: _fetchLocation } = usePosition(isOpen);
+  const position = fix?.position ?? null;
 
   useEffect(() => {
     void _fetchLocation();
