@@ -15,7 +15,7 @@ import { AuthProvider } from '../../app/src/providers/auth_provider';
 import { LeaveProvider } from '../../app/src/providers/leave_provider';
 import { ProviderScope, useProvider } from '../../app/src/providers/registry';
 import { TaskProvider } from '../../app/src/providers/task_provider';
-import { HomeScreen } from '../../app/src/screens/home_screen';
+import { HomeScreen } from '../../app/src/screens/home/home_screen';
 import { ApiService } from '../../app/src/services/api_service';
 import { MemoryPreferenceStore } from '../../app/src/services/preference_store';
 import {
@@ -120,7 +120,7 @@ function WholeTabRebuilder() {
   rebuildTab = () => setRound((round) => round + 1);
   return (
     <Profiler id="home-tab" onRender={onRender}>
-      <HomeScreen onTabChanged={() => {}} />
+      <HomeScreen />
     </Profiler>
   );
 }

@@ -61,6 +61,9 @@ export class AttendanceModel {
   }
 }
 
+/** Where today's shift stands, as the punch card and the Home tab show it. */
+export type PunchState = 'notIn' | 'checkedIn' | 'completed';
+
 export class TodayAttendanceModel {
   private constructor(
     readonly date: string,
@@ -83,6 +86,12 @@ export class TodayAttendanceModel {
       r.optionalObject('branch', BranchModel.fromJson),
       r.optionalObject('shift', ShiftModel.fromJson),
     );
+  }
+
+  /** Only the flags move it; checked out without a check-in counts as not in. */
+  get punchState(): PunchState {
+    if (!this.isCheckedIn) return 'notIn';
+    return this.isCheckedOut ? 'completed' : 'checkedIn';
   }
 
   get checkInTime(): string | null {

@@ -4,8 +4,8 @@ import type { ReactNode, RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
 import { showSnackBar } from './snack_bar';
-import { useKeyboardInset } from './use_keyboard_inset';
-import { useMountedRef } from './use_mounted_ref';
+import { useKeyboardInset } from '../hooks/use_keyboard_inset';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 
 import './form_sheet.css';
 

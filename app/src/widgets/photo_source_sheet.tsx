@@ -3,13 +3,13 @@ import { cameraOutline, cameraReverseOutline, imagesOutline } from 'ionicons/ico
 import { useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 
-import { photoPicker } from '../services/photo_picker';
-import type { CameraDevice, PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
+import type { CameraDevice, PhotoLimits, PhotoSource } from '../services/photo_picker';
 import { Palette } from '../theme/colors';
 import { SheetOptionRow } from './sheet_option_row';
 import type { SheetOption } from './sheet_option_row';
 import { SnackBarColors, showSnackBar } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import { useDeviceServices } from '../hooks/device_services';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 
 /** The limits of the punch selfie and the task proof photo. */
 export const PHOTO_BOX_LIMITS: PhotoLimits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
@@ -99,8 +99,6 @@ function failureText(error: unknown): string {
 export interface PhotoCaptureOptions extends Partial<PhotoLimits> {
   /** Receives each picked photo; a cancelled pick calls nothing, so the earlier photo stays. */
   onPhoto: (file: File) => void;
-  /** Tests pass a picker over a fake camera. */
-  picker?: PhotoPicker;
 }
 
 /**
@@ -114,7 +112,7 @@ export function usePhotoCapture(options: PhotoCaptureOptions): {
 } {
   const [isOpen, setOpen] = useState(false);
   const mounted = useMountedRef();
-  const picker = options.picker ?? photoPicker;
+  const { picker } = useDeviceServices();
   const { onPhoto } = options;
   const limits: PhotoLimits = {
     maxWidth: options.maxWidth ?? PHOTO_BOX_LIMITS.maxWidth,

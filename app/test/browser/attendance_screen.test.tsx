@@ -8,9 +8,10 @@ import { decodeJson } from '../../src/models/json';
 import { AttendanceProvider } from '../../src/providers/attendance_provider';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderScope, useProvider } from '../../src/providers/registry';
-import { AttendanceScreen } from '../../src/screens/attendance_screen';
+import { AttendanceScreen } from '../../src/screens/punch/attendance_screen';
 import { ApiService } from '../../src/services/api_service';
 import type { Position } from '../../src/services/location_service';
+import { DeviceServicesContext } from '../../src/hooks/device_services';
 import { PhotoPicker } from '../../src/services/photo_picker';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
@@ -99,7 +100,9 @@ async function showScreen(
     <ProviderScope api={api} types={[AttendanceProvider, AuthProvider]}>
       <IonApp>
         <SignedIn />
-        <AttendanceScreen location={location} picker={new PhotoPicker(camera)} />
+        <DeviceServicesContext.Provider value={{ location, picker: new PhotoPicker(camera) }}>
+          <AttendanceScreen />
+        </DeviceServicesContext.Provider>
       </IonApp>
     </ProviderScope>,
   );

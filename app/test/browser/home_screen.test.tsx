@@ -23,7 +23,9 @@ import type { ChangeNotifier } from '../../src/providers/change_notifier';
 import { ProviderScope, useProvider, useRegistry } from '../../src/providers/registry';
 import type { ProviderRegistry, ProviderType } from '../../src/providers/registry';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { HomeScreen } from '../../src/screens/home_screen';
+import { HomeScreen } from '../../src/screens/home/home_screen';
+import { TabSwitchContext } from '../../src/screens/shell/tab_switch';
+import type { TabId } from '../../src/screens/shell/tab_switch';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import {
@@ -95,7 +97,7 @@ function SignedIn() {
 }
 
 async function showHome(api: FakeHomeApi, options: { signedIn?: boolean } = {}) {
-  const onTabChanged = vi.fn<(index: number) => void>();
+  const onTabChanged = vi.fn<(tab: TabId) => void>();
   const screen = await render(
     <ProviderScope
       api={api}
@@ -104,7 +106,9 @@ async function showHome(api: FakeHomeApi, options: { signedIn?: boolean } = {}) 
       <IonApp>
         <CaptureRegistry />
         {options.signedIn !== false && <SignedIn />}
-        <HomeScreen onTabChanged={onTabChanged} />
+        <TabSwitchContext.Provider value={onTabChanged}>
+          <HomeScreen />
+        </TabSwitchContext.Provider>
       </IonApp>
     </ProviderScope>,
   );
@@ -487,19 +491,23 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    { control: 'the Tasks tile', find: () => tile('Tasks'), tab: 1 },
-    { control: 'the Punch Status tile', find: () => tile('Punch Status'), tab: 2 },
-    { control: 'the Leave Days tile', find: () => tile('Leave Days'), tab: 3 },
-    { control: 'View All', find: () => page.getByRole('button', { name: 'View All' }), tab: 1 },
+    { control: 'the Tasks tile', find: () => tile('Tasks'), tab: 'tasks' },
+    { control: 'the Punch Status tile', find: () => tile('Punch Status'), tab: 'punch' },
+    { control: 'the Leave Days tile', find: () => tile('Leave Days'), tab: 'leaves' },
+    {
+      control: 'View All',
+      find: () => page.getByRole('button', { name: 'View All' }),
+      tab: 'tasks',
+    },
     {
       control: 'Manage Task',
       find: () => page.getByRole('button', { name: 'Manage Task' }),
-      tab: 1,
+      tab: 'tasks',
     },
     {
       control: 'the punch button',
       find: () => punchCard().getByRole('button', { name: 'Punch In with Selfie & GPS' }),
-      tab: 2,
+      tab: 'punch',
     },
   ])('$control switches to tab $tab', async ({ find, tab }) => {
     const { onTabChanged } = await showHome(

@@ -6,7 +6,7 @@ import { cleanup, render } from 'vitest-browser-react';
 import { decodeJson } from '../../src/models/json';
 import { LeaveProvider } from '../../src/providers/leave_provider';
 import { ProviderScope } from '../../src/providers/registry';
-import { LeavesScreen } from '../../src/screens/leaves_screen';
+import { LeavesScreen } from '../../src/screens/leaves/leaves_screen';
 import { ApiService } from '../../src/services/api_service';
 import type { JsonBody } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
+import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
 import { PhotoPicker } from '../../src/services/photo_picker';
 import type { CameraPlatform, PhotoRequest } from '../../src/services/photo_picker';
 import { usePhotoCapture } from '../../src/widgets/photo_source_sheet';
@@ -12,12 +13,8 @@ import '../../src/theme/global_styles';
 
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
 
-function PhotoBox(props: { camera: CameraPlatform; onPhoto: (file: File) => void }) {
-  const { takePhoto, sheet } = usePhotoCapture({
-    onPhoto: props.onPhoto,
-    picker: new PhotoPicker(props.camera),
-    ...limits,
-  });
+function PhotoBox(props: { onPhoto: (file: File) => void }) {
+  const { takePhoto, sheet } = usePhotoCapture({ onPhoto: props.onPhoto, ...limits });
   return (
     <>
       <button type="button" onClick={takePhoto}>
@@ -32,7 +29,11 @@ async function showPhotoBox<Camera extends CameraPlatform>(camera: Camera) {
   const onPhoto = vi.fn<(file: File) => void>();
   const screen = await render(
     <IonApp>
-      <PhotoBox camera={camera} onPhoto={onPhoto} />
+      <DeviceServicesContext.Provider
+        value={{ ...defaultDeviceServices, picker: new PhotoPicker(camera) }}
+      >
+        <PhotoBox onPhoto={onPhoto} />
+      </DeviceServicesContext.Provider>
     </IonApp>,
   );
   await screen.getByRole('button', { name: 'Photo box' }).click();

@@ -7,13 +7,14 @@ import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
 import { DEFAULT_SERVER_URL } from '../../src/config';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderScope, useProvider } from '../../src/providers/registry';
-import { ProfileScreen } from '../../src/screens/profile_screen';
+import { ProfileScreen } from '../../src/screens/profile/profile_screen';
 import { ApiException, ApiService } from '../../src/services/api_service';
 import type { JsonBody } from '../../src/services/api_service';
+import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
 import { fileToBase64, PhotoPicker } from '../../src/services/photo_picker';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
-import { AppNavigatorContext } from '../../src/widgets/app_navigator';
-import type { AppNavigator } from '../../src/widgets/app_navigator';
+import { AppNavigatorContext } from '../../src/app_navigator';
+import type { AppNavigator } from '../../src/app_navigator';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
 import type { CameraOutcome } from '../support/fake_camera';
 import { staffJson, userJson } from '../support/fixtures';
@@ -82,7 +83,11 @@ async function showProfile(
       <AppNavigatorContext.Provider value={navigator}>
         <GrabAuth onAuth={(found) => (auth = found)} />
         <IonApp>
-          <ProfileScreen photoPicker={new PhotoPicker(camera)} />
+          <DeviceServicesContext.Provider
+            value={{ ...defaultDeviceServices, picker: new PhotoPicker(camera) }}
+          >
+            <ProfileScreen />
+          </DeviceServicesContext.Provider>
         </IonApp>
       </AppNavigatorContext.Provider>
     </ProviderScope>,

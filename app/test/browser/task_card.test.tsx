@@ -5,8 +5,8 @@ import type { Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import type { TaskModel } from '../../src/models/task_model';
-import { TaskCard } from '../../src/widgets/task_card';
-import { TaskDetailsDialog } from '../../src/widgets/task_details_dialog';
+import { TaskCard } from '../../src/screens/tasks/task_card';
+import { TaskDetailsDialog } from '../../src/screens/tasks/task_details_dialog';
 import { makeTask } from '../support/fixtures';
 
 import '../../src/theme/global_styles';

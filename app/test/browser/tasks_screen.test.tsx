@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 
 import { ProviderScope } from '../../src/providers/registry';
 import { TaskProvider } from '../../src/providers/task_provider';
-import { TasksScreen } from '../../src/screens/tasks_screen';
+import { TasksScreen } from '../../src/screens/tasks/tasks_screen';
 import { ApiException, ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { statsJson, taskJson } from '../support/fixtures';

@@ -124,6 +124,17 @@ describe('TodayAttendanceModel', () => {
     ]);
   });
 
+  it.each([
+    { in: false, out: false, state: 'notIn' },
+    { in: true, out: false, state: 'checkedIn' },
+    { in: true, out: true, state: 'completed' },
+    // Out without ever being in is not a finished shift.
+    { in: false, out: true, state: 'notIn' },
+  ])('in $in, out $out is the punch state $state', (flags) => {
+    const today = makeToday({ is_checked_in: flags.in, is_checked_out: flags.out });
+    expect(today.punchState).toBe(flags.state);
+  });
+
   it('has no times and no hours without an attendance', () => {
     const today = TodayAttendanceModel.fromJson({});
     expect(today).toMatchObject({

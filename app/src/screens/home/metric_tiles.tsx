@@ -1,38 +1,41 @@
 import { IonIcon } from '@ionic/react';
 import { calendar, clipboard, umbrella } from 'ionicons/icons';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { LeaveProvider } from '../providers/leave_provider';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { Palette } from '../theme/colors';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { LeaveProvider } from '../../providers/leave_provider';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { Palette } from '../../theme/colors';
+import { useTabSwitch } from '../shell/tab_switch';
+import type { PunchState } from '../../models/attendance_model';
 
-import './home_metric_tiles.css';
+import './metric_tiles.css';
 
-type TabChange = (index: number) => void;
-
-const TASKS_TAB = 1;
-const PUNCH_TAB = 2;
-const LEAVES_TAB = 3;
+const PUNCH_STATUS: Record<PunchState, string> = {
+  notIn: 'Pending',
+  checkedIn: 'On Duty',
+  completed: 'Completed',
+};
 
 /** Each tile listens to its own state holder only, so one holder's news redraws one tile. */
-export function MetricTiles(props: { onTabChanged: TabChange }) {
+export function MetricTiles() {
   return (
     <div className="metric-tiles">
-      <TasksTile onTabChanged={props.onTabChanged} />
-      <PunchStatusTile onTabChanged={props.onTabChanged} />
-      <LeaveDaysTile onTabChanged={props.onTabChanged} />
+      <TasksTile />
+      <PunchStatusTile />
+      <LeaveDaysTile />
     </div>
   );
 }
 
-function TasksTile(props: { onTabChanged: TabChange }) {
+function TasksTile() {
   const { stats } = useProvider(TaskProvider);
+  const switchTab = useTabSwitch();
   return (
     <MetricTile
       icon={clipboard}
       colour={Palette.brand}
-      onTap={() => props.onTabChanged(TASKS_TAB)}
+      onTap={() => switchTab('tasks')}
       subText={`${stats.completed} done`}
       label="Tasks"
       value={String(stats.pending + stats.inProgress)}
@@ -40,15 +43,15 @@ function TasksTile(props: { onTabChanged: TabChange }) {
   );
 }
 
-function PunchStatusTile(props: { onTabChanged: TabChange }) {
+function PunchStatusTile() {
   const { today } = useProvider(AttendanceProvider);
-  let value = 'Pending';
-  if (today?.isCheckedIn) value = today.isCheckedOut ? 'Completed' : 'On Duty';
+  const switchTab = useTabSwitch();
+  const value = PUNCH_STATUS[today?.punchState ?? 'notIn'];
   return (
     <MetricTile
       icon={calendar}
       colour={Palette.success}
-      onTap={() => props.onTabChanged(PUNCH_TAB)}
+      onTap={() => switchTab('punch')}
       subText={today?.checkInTime ?? 'No punch today'}
       label="Punch Status"
       value={value}
@@ -57,14 +60,15 @@ function PunchStatusTile(props: { onTabChanged: TabChange }) {
 }
 
 /** Only the first balance counts, whatever its leave type. */
-function LeaveDaysTile(props: { onTabChanged: TabChange }) {
+function LeaveDaysTile() {
   const { balances } = useProvider(LeaveProvider);
+  const switchTab = useTabSwitch();
   const first = balances[0];
   return (
     <MetricTile
       icon={umbrella}
       colour={Palette.amber700}
-      onTap={() => props.onTabChanged(LEAVES_TAB)}
+      onTap={() => switchTab('leaves')}
       subText="Remaining"
       label="Leave Days"
       value={first ? String(roundHalfAwayFromZero(first.remainingDays)) : '0'}

@@ -3,16 +3,18 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
-import type { AuthProvider } from '../providers/auth_provider';
-import { fileToBase64, photoPicker } from '../services/photo_picker';
-import type { PhotoLimits, PhotoPicker, PhotoSource } from '../services/photo_picker';
-import { Palette, withAlpha } from '../theme/colors';
-import { SheetOptionRow } from './sheet_option_row';
-import type { SheetOption } from './sheet_option_row';
-import { showSnackBar, SnackBarColors } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { fileToBase64 } from '../../services/photo_picker';
+import type { PhotoLimits, PhotoSource } from '../../services/photo_picker';
+import { Palette, withAlpha } from '../../theme/colors';
+import { SheetOptionRow } from '../../widgets/sheet_option_row';
+import type { SheetOption } from '../../widgets/sheet_option_row';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { useDeviceServices } from '../../hooks/device_services';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import './profile_sheets.css';
+import './edit_profile_modal.css';
+import './profile_photo_upload.css';
 
 /** Smaller and finer than the punch and task photos: it travels as Base64 inside JSON. */
 export const PROFILE_PHOTO_LIMITS: PhotoLimits = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
@@ -79,13 +81,15 @@ function describeFailure(error: unknown): string {
  * sheet, a row closes it, picks one image and sends it as Base64 through `updateProfile`.
  * `isUploading` is true while a picked photo is on its way. The screen renders `sheet`.
  */
-export function useProfilePhotoUpload(
-  auth: AuthProvider,
-  picker: PhotoPicker = photoPicker,
-): { isUploading: boolean; showPhotoSourceSheet: () => void; sheet: ReactElement } {
+export function useProfilePhotoUpload(auth: AuthProvider): {
+  isUploading: boolean;
+  showPhotoSourceSheet: () => void;
+  sheet: ReactElement;
+} {
   const [isOpen, setOpen] = useState(false);
   const [isUploading, setUploading] = useState(false);
   const mounted = useMountedRef();
+  const { picker } = useDeviceServices();
 
   const _pickAndUploadPhoto = async (source: PhotoSource) => {
     try {

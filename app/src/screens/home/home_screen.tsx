@@ -2,16 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { LeaveProvider } from '../providers/leave_provider';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { HomeAppBar } from '../widgets/home_app_bar';
-import { MetricTiles } from '../widgets/home_metric_tiles';
-import { PunchClockCard } from '../widgets/home_punch_clock_card';
-import { HomeTaskList } from '../widgets/home_task_list';
-import { TabPage } from '../widgets/tab_page';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { LeaveProvider } from '../../providers/leave_provider';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { HomeAppBar } from './app_bar';
+import { MetricTiles } from './metric_tiles';
+import { PunchClockCard } from './punch_clock_card';
+import { HomeTaskList } from './task_list';
+import { TabPage } from '../../widgets/tab_page';
 
 import './home_screen.css';
 
@@ -19,8 +19,7 @@ import './home_screen.css';
  * The dashboard tab. It listens to no state holder itself: each part below listens to the
  * holders it shows, and the clock to its own timer, so a tick or a load redraws only that part.
  */
-export function HomeScreen(props: { onTabChanged: (index: number) => void }) {
-  const { onTabChanged } = props;
+export function HomeScreen() {
   const attendance = useProvider(AttendanceProvider, { listen: false });
   const tasks = useProvider(TaskProvider, { listen: false });
   const leaves = useProvider(LeaveProvider, { listen: false });
@@ -38,9 +37,9 @@ export function HomeScreen(props: { onTabChanged: (index: number) => void }) {
   return (
     <TabPage toolbar={<HomeAppBar />} onRefresh={_refreshAll}>
       <div className="home-screen">
-        <PunchClockCard onTabChanged={onTabChanged} />
-        <MetricTiles onTabChanged={onTabChanged} />
-        <HomeTaskList onTabChanged={onTabChanged} />
+        <PunchClockCard />
+        <MetricTiles />
+        <HomeTaskList />
         <FlexibleGeofenceNotice />
       </div>
     </TabPage>

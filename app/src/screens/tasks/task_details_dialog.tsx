@@ -1,8 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
-import type { TaskModel } from '../models/task_model';
-import { realText } from '../utils/real_text';
+import type { TaskModel } from '../../models/task_model';
+import { realText } from '../../utils/real_text';
 
 import './task_details_dialog.css';
 

@@ -14,16 +14,15 @@ import {
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { UserModel } from '../models/user_model';
-import { AuthProvider } from '../providers/auth_provider';
-import { useProvider } from '../providers/registry';
-import type { PhotoPicker } from '../services/photo_picker';
-import { useAppNavigator } from '../widgets/app_navigator';
-import { EditProfileSheet } from '../widgets/profile_edit_sheet';
-import { useProfilePhotoUpload } from '../widgets/profile_photo_sheet';
-import { ChangeServerDialog } from '../widgets/profile_server_dialog';
-import { TabPage } from '../widgets/tab_page';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+import type { UserModel } from '../../models/user_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { useAppNavigator } from '../../app_navigator';
+import { EditProfileSheet } from './edit_profile_modal';
+import { useProfilePhotoUpload } from './profile_photo_upload';
+import { ChangeServerDialog } from './change_server_dialog';
+import { TabPage } from '../../widgets/tab_page';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_screen.css';
 
@@ -41,12 +40,12 @@ function staffTypeText(user: UserModel | null): string {
 }
 
 /** The signed-in employee's details, the server address and the way out of the session. */
-export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
+export function ProfileScreen() {
   const auth = useProvider(AuthProvider);
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const { user } = auth;
-  const photo = useProfilePhotoUpload(auth, props.photoPicker);
+  const photo = useProfilePhotoUpload(auth);
   // The sheet and the dialog are unmounted once closed, so each opening starts afresh.
   const [editingProfile, setEditingProfile] = useState(false);
   const [changingServer, setChangingServer] = useState(false);
@@ -57,7 +56,7 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
   const _showPhotoSourceSheet = photo.showPhotoSourceSheet;
   const _confirmLogout = () => setConfirmingLogout(true);
 
-  async function _signOut() {
+  async function signOut() {
     await auth.logout();
     if (mounted.current) navigator.resetToLoginScreen();
   }
@@ -177,7 +176,7 @@ export function ProfileScreen(props: { photoPicker?: PhotoPicker }) {
           {
             text: 'Sign Out',
             cssClass: 'sign-out-dialog__confirm',
-            handler: () => void _signOut(),
+            handler: () => void signOut(),
           },
         ]}
         onDidDismiss={() => setConfirmingLogout(false)}
@@ -236,7 +235,6 @@ function Avatar(props: {
   );
 }
 
-// _buildSectionCard
 function SectionCard(props: { title: string; children: ReactNode }) {
   return (
     <section className="profile-section" aria-label={props.title}>
@@ -246,7 +244,6 @@ function SectionCard(props: { title: string; children: ReactNode }) {
   );
 }
 
-// _buildInfoRow
 function InfoRow(props: { icon: string; label: string; value: string }) {
   return (
     <div className="profile-info-row" role="group" aria-label={props.label}>

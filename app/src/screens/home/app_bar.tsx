@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { business, megaphone, walk } from 'ionicons/icons';
 import { useState } from 'react';
 
-import type { UserModel } from '../models/user_model';
-import { AuthProvider } from '../providers/auth_provider';
-import { useProvider } from '../providers/registry';
-import { Palette } from '../theme/colors';
+import type { UserModel } from '../../models/user_model';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { Palette } from '../../theme/colors';
 
-import './home_app_bar.css';
+import './app_bar.css';
 
 interface ColourSet {
   background: string;

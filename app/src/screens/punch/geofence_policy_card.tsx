@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { business, navigate } from 'ionicons/icons';
 
-import './attendance_policy_card.css';
+import './geofence_policy_card.css';
 
 /**
  * Tells the employee which rule the backend judges their punches by. Only the staff record's

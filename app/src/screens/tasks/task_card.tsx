@@ -10,9 +10,10 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 
-import type { TaskModel } from '../models/task_model';
-import { Palette } from '../theme/colors';
-import { lookUp } from '../utils/look_up';
+import type { TaskModel } from '../../models/task_model';
+import { Palette } from '../../theme/colors';
+import { lookUp } from '../../utils/look_up';
+import { statusText } from '../../widgets/task_status';
 
 import './task_card.css';
 
@@ -42,12 +43,7 @@ const STATUS_COLOURS: Record<string, Colours> = {
 };
 const OTHER_STATUS: Colours = { fill: Palette.grey100, text: Palette.grey800 };
 
-/** "in_progress" reads IN PROGRESS; unknown codes go through the same transformation. */
-export function statusText(status: string): string {
-  return status.replaceAll('_', ' ').toUpperCase();
-}
-
-export function StatusBadge(props: { status: string }) {
+function StatusBadge(props: { status: string }) {
   const colours = lookUp(STATUS_COLOURS, props.status, OTHER_STATUS);
   return (
     <span className="task-pill" style={{ background: colours.fill, color: colours.text }}>

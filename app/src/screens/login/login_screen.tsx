@@ -8,13 +8,13 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { AuthProvider } from '../providers/auth_provider';
-import { useProvider } from '../providers/registry';
-import { Palette } from '../theme/colors';
-import { AppBadgeTile } from '../widgets/app_badge_tile';
-import { useAppNavigator } from '../widgets/app_navigator';
-import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
-import { useMountedRef } from '../widgets/use_mounted_ref';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/registry';
+import { Palette } from '../../theme/colors';
+import { AppBadgeTile } from '../../widgets/app_badge_tile';
+import { useAppNavigator } from '../../app_navigator';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './login_screen.css';
 

@@ -2,12 +2,12 @@ import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
-import { DEFAULT_SERVER_URL } from '../config';
-import type { AuthProvider } from '../providers/auth_provider';
-import { showSnackBar } from './snack_bar';
-import { useMountedRef } from './use_mounted_ref';
+import { DEFAULT_SERVER_URL } from '../../config';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import './profile_sheets.css';
+import './change_server_dialog.css';
 
 /** Where the Android emulator reaches the machine it runs on. */
 const EMULATOR_HOST = '10.0.2.2';
@@ -28,7 +28,7 @@ export function ChangeServerDialog(props: { auth: AuthProvider; onClosed: () => 
   const mounted = useMountedRef();
   const [address, setAddress] = useState(() => auth.baseUrl);
 
-  const _save = async () => {
+  const save = async () => {
     const entered = address.trim();
     await auth.updateBaseUrl(entered);
     if (!mounted.current) return;
@@ -83,7 +83,7 @@ export function ChangeServerDialog(props: { auth: AuthProvider; onClosed: () => 
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
             Cancel
           </IonButton>
-          <IonButton onClick={() => void _save()}>Save</IonButton>
+          <IonButton onClick={() => void save()}>Save</IonButton>
         </div>
       </div>
     </IonModal>

@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
-import type { AttendanceModel } from '../models/attendance_model';
-import { Palette, withAlpha } from '../theme/colors';
-import { lookUp } from '../utils/look_up';
+import type { AttendanceModel } from '../../models/attendance_model';
+import { Palette, withAlpha } from '../../theme/colors';
+import { lookUp } from '../../utils/look_up';
 
 import './attendance_history_item.css';
 

@@ -10,14 +10,14 @@ import {
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { useProvider } from '../providers/registry';
-import { Palette } from '../theme/colors';
-import { AppDateUtils } from '../utils/app_date_utils';
+import { AttendanceProvider } from '../../providers/attendance_provider';
+import { useProvider } from '../../providers/registry';
+import { Palette } from '../../theme/colors';
+import { AppDateUtils } from '../../utils/app_date_utils';
+import { useTabSwitch } from '../shell/tab_switch';
+import type { PunchState } from '../../models/attendance_model';
 
-import './home_punch_clock_card.css';
-
-const PUNCH_TAB = 2;
+import './punch_clock_card.css';
 
 interface PunchLook {
   status: { icon: string; text: string };
@@ -41,26 +41,27 @@ const WORKING_GRADIENT = [Palette.success, Palette.successPressed] as const;
 const DONE_GRADIENT = [Palette.textBody, Palette.textStrong] as const;
 const IDLE_GRADIENT = [Palette.brand, Palette.brandDeep] as const;
 
-// Colours test checked-out first, texts test checked-in first: a day that is out but never in
-// is grey with the "Not In" texts.
-function gradientOf(checkedIn: boolean, checkedOut: boolean): readonly [string, string] {
-  if (checkedIn && !checkedOut) return WORKING_GRADIENT;
+const LOOKS: Record<PunchState, PunchLook> = {
+  notIn: NOT_IN,
+  checkedIn: WORKING,
+  completed: SHIFT_DONE,
+};
+
+// The colours follow the checked-out flag alone: a day that is out but never in is grey with
+// the "Not In" texts.
+function gradientOf(state: PunchState, checkedOut: boolean): readonly [string, string] {
+  if (state === 'checkedIn') return WORKING_GRADIENT;
   if (checkedOut) return DONE_GRADIENT;
   return IDLE_GRADIENT;
 }
 
-function lookOf(checkedIn: boolean, checkedOut: boolean): PunchLook {
-  if (!checkedIn) return NOT_IN;
-  return checkedOut ? SHIFT_DONE : WORKING;
-}
-
 /** Today's punch status over the live clock; its button only leads to the Punch tab. */
-export function PunchClockCard(props: { onTabChanged: (index: number) => void }) {
+export function PunchClockCard() {
   const { today } = useProvider(AttendanceProvider);
-  const checkedIn = today?.isCheckedIn ?? false;
-  const checkedOut = today?.isCheckedOut ?? false;
-  const [from, to] = gradientOf(checkedIn, checkedOut);
-  const look = lookOf(checkedIn, checkedOut);
+  const switchTab = useTabSwitch();
+  const state = today?.punchState ?? 'notIn';
+  const [from, to] = gradientOf(state, today?.isCheckedOut ?? false);
+  const look = LOOKS[state];
   return (
     <section
       className="punch-clock-card"
@@ -86,7 +87,7 @@ export function PunchClockCard(props: { onTabChanged: (index: number) => void })
         expand="block"
         className="punch-clock-card__button"
         style={{ '--color': from } as CSSProperties}
-        onClick={() => props.onTabChanged(PUNCH_TAB)}
+        onClick={() => switchTab('punch')}
       >
         <IonIcon slot="start" icon={look.button.icon} aria-hidden="true" />
         {look.button.label}

@@ -8,11 +8,11 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 
-import type { AuthProvider, ProfileChanges } from '../providers/auth_provider';
-import { FormSheet, FormSheetHeader, useFormSheet } from './form_sheet';
-import { SnackBarColors } from './snack_bar';
+import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { SnackBarColors } from '../../widgets/snack_bar';
 
-import './profile_sheets.css';
+import './edit_profile_modal.css';
 
 type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
 type FieldValues = Record<FieldKey, string>;
@@ -77,7 +77,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
   const setField = (key: FieldKey, value: string) =>
     setValues((current) => ({ ...current, [key]: value }));
 
-  const _save = async () => {
+  const save = async () => {
     // Checked only here, never while typing.
     const missing = values.name.trim() === '';
     setNameMissing(missing);
@@ -153,7 +153,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
           className="edit-profile__save"
           aria-label="Save Profile Changes"
           disabled={sheet.isSubmitting}
-          onClick={() => void _save()}
+          onClick={() => void save()}
         >
           {sheet.isSubmitting ? (
             <IonSpinner name="circular" aria-hidden="true" className="edit-profile__spinner" />

@@ -8,18 +8,17 @@ import {
 } from 'ionicons/icons';
 import { useId } from 'react';
 
-import type { TaskModel } from '../models/task_model';
-import { useProvider } from '../providers/registry';
-import { TaskProvider } from '../providers/task_provider';
-import { Palette } from '../theme/colors';
-import { lookUp } from '../utils/look_up';
-import { statusText } from './task_card';
+import type { TaskModel } from '../../models/task_model';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { Palette } from '../../theme/colors';
+import { lookUp } from '../../utils/look_up';
+import { statusText } from '../../widgets/task_status';
 
-import './home_task_list.css';
+import { useTabSwitch } from '../shell/tab_switch';
 
-type TabChange = (index: number) => void;
+import './task_list.css';
 
-const TASKS_TAB = 1;
 const SHOWN_TASKS = 3;
 
 interface LabelColours {
@@ -41,10 +40,11 @@ const STATUS_COLOURS: Record<string, LabelColours> = {
 const OTHER_STATUS: LabelColours = { box: Palette.grey100, text: Palette.grey500 };
 
 /** The "Assigned Tasks" section: the first tasks as loaded, whatever the Tasks tab's filter. */
-export function HomeTaskList(props: { onTabChanged: TabChange }) {
+export function HomeTaskList() {
   const { tasks, isLoading } = useProvider(TaskProvider);
   const headingId = useId();
-  const openTasksTab = () => props.onTabChanged(TASKS_TAB);
+  const switchTab = useTabSwitch();
+  const openTasksTab = () => switchTab('tasks');
 
   let body;
   if (isLoading && tasks.length === 0) {

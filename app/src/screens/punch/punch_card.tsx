@@ -1,0 +1,160 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  checkmarkCircle,
+  locate,
+  locateOutline,
+  logInOutline,
+  logOutOutline,
+  refresh,
+} from 'ionicons/icons';
+
+import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
+import type { Position } from '../../services/location_service';
+import { PhotoBox } from '../../widgets/photo_box';
+
+import './punch_card.css';
+
+const PILL_TEXT: Record<PunchState, string> = {
+  notIn: 'Not In Yet',
+  checkedIn: 'Checked In',
+  completed: 'Completed',
+};
+
+/** Today's punch card: status pill, times, GPS, the selfie and the punch button. */
+export function PunchCard(props: {
+  today: TodayAttendanceModel | null;
+  position: Position | null;
+  isLocating: boolean;
+  onRetryGps: () => void;
+  selfie: File | null;
+  onTakeSelfie: () => void;
+  isPunching: boolean;
+  onPunch: (isCheckIn: boolean) => void;
+}) {
+  const { today } = props;
+  const state = today?.punchState ?? 'notIn';
+  return (
+    <section className="punch-card" aria-label="Today's Punch Card">
+      <div className="punch-card__header">
+        <h2 className="punch-card__title">Today&apos;s Punch Card</h2>
+        <span className={`punch-card__pill punch-card__pill--${state}`}>{PILL_TEXT[state]}</span>
+      </div>
+
+      <div className="punch-card__tiles">
+        <PunchTile label="Check In" value={today?.checkInTime ?? '--:--'} />
+        <PunchTile label="Check Out" value={today?.checkOutTime ?? '--:--'} />
+        <PunchTile label="Work Hours" value={today?.workHoursFormatted ?? '0h 0m'} accent />
+      </div>
+
+      <GpsStrip
+        position={props.position}
+        isLocating={props.isLocating}
+        onRetry={props.onRetryGps}
+      />
+
+      {state !== 'completed' && (
+        <>
+          <p className="punch-card__label">Live Selfie Photo (Required for Punch)</p>
+          <PhotoBox
+            className="punch-card__photo-box"
+            photo={props.selfie}
+            onTap={props.onTakeSelfie}
+            prompt="Tap to capture selfie"
+            hint="Face must be clearly visible for AI/admin verification"
+            labels={{ empty: 'Capture selfie', filled: 'Retake selfie' }}
+            photoAlt="Selfie for the next punch"
+          />
+        </>
+      )}
+
+      {state === 'completed' ? (
+        <div className="punch-card__done" role="status">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span>Shift completed for today. Great work!</span>
+        </div>
+      ) : (
+        <PunchButton
+          isCheckIn={state === 'notIn'}
+          isPunching={props.isPunching}
+          onPunch={props.onPunch}
+        />
+      )}
+    </section>
+  );
+}
+
+function PunchTile(props: { label: string; value: string; accent?: boolean }) {
+  return (
+    <div className="punch-tile" role="group" aria-label={props.label}>
+      <span className="punch-tile__label">{props.label}</span>
+      <span className={`punch-tile__value${props.accent ? ' punch-tile__value--accent' : ''}`}>
+        {props.value}
+      </span>
+    </div>
+  );
+}
+
+function GpsStrip(props: { position: Position | null; isLocating: boolean; onRetry: () => void }) {
+  const { position, isLocating } = props;
+  const text = isLocating
+    ? 'Locking GPS position...'
+    : position
+      ? `GPS Locked (${position.latitude.toFixed(4)}, ${position.longitude.toFixed(4)})`
+      : 'GPS not locked. Tap icon to retry.';
+  return (
+    <div
+      className={`gps-strip gps-strip--${position ? 'locked' : 'searching'}`}
+      role="status"
+      aria-label="GPS"
+    >
+      <IonIcon
+        className="gps-strip__icon"
+        icon={position ? locate : locateOutline}
+        aria-hidden="true"
+      />
+      <span
+        className={`gps-strip__text${!isLocating && position ? ' gps-strip__text--locked' : ''}`}
+      >
+        {text}
+      </span>
+      <IonButton
+        fill="clear"
+        size="small"
+        className="gps-strip__retry"
+        aria-label="Retry GPS location"
+        onClick={props.onRetry}
+      >
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+function PunchButton(props: {
+  isCheckIn: boolean;
+  isPunching: boolean;
+  onPunch: (isCheckIn: boolean) => void;
+}) {
+  const { isCheckIn, isPunching } = props;
+  return (
+    <IonButton
+      expand="block"
+      className={`punch-button punch-button--${isCheckIn ? 'in' : 'out'}`}
+      disabled={isPunching}
+      onClick={() => props.onPunch(isCheckIn)}
+    >
+      {isPunching ? (
+        <IonSpinner slot="start" name="circular" className="punch-button__busy" />
+      ) : (
+        <IonIcon slot="start" icon={isCheckIn ? logInOutline : logOutOutline} aria-hidden="true" />
+      )}
+      {isPunching
+        ? isCheckIn
+          ? 'Punching In...'
+          : 'Punching Out...'
+        : isCheckIn
+          ? 'PUNCH IN (START SHIFT)'
+          : 'PUNCH OUT (END SHIFT)'}
+    </IonButton>
+  );
+}

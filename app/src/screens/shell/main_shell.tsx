@@ -1,0 +1,134 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  calendar,
+  calendarOutline,
+  clipboard,
+  clipboardOutline,
+  fingerPrint,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { useBackButtonGoesHome } from '../../hooks/use_back_button';
+import { useProvider } from '../../providers/registry';
+import { TaskProvider } from '../../providers/task_provider';
+import { TabPageShownContext } from '../../widgets/tab_page';
+import { AttendanceScreen } from '../punch/attendance_screen';
+import { HomeScreen } from '../home/home_screen';
+import { LeavesScreen } from '../leaves/leaves_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import { TasksScreen } from '../tasks/tasks_screen';
+import { TabSwitchContext } from './tab_switch';
+import type { TabId } from './tab_switch';
+
+import './main_shell.css';
+
+// Each page is one element made once, so a notification that re-renders the shell does not
+// re-render every page.
+const TABS: readonly {
+  id: TabId;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: ReactNode;
+}[] = [
+  { id: 'home', label: 'Home', icon: homeOutline, selectedIcon: home, page: <HomeScreen /> },
+  {
+    id: 'tasks',
+    label: 'Tasks',
+    icon: clipboardOutline,
+    selectedIcon: clipboard,
+    page: <TasksScreen />,
+  },
+  {
+    id: 'punch',
+    label: 'Punch',
+    icon: fingerPrint,
+    selectedIcon: fingerPrint,
+    page: <AttendanceScreen />,
+  },
+  {
+    id: 'leaves',
+    label: 'Leaves',
+    icon: calendarOutline,
+    selectedIcon: calendar,
+    page: <LeavesScreen />,
+  },
+  {
+    id: 'profile',
+    label: 'Profile',
+    icon: personOutline,
+    selectedIcon: person,
+    page: <ProfileScreen />,
+  },
+];
+
+export function MainShell() {
+  const { stats } = useProvider(TaskProvider);
+  const [selected, setSelected] = useState<TabId>('home');
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
+  const _onTabChanged = useCallback((tab: TabId) => {
+    setSelected(tab);
+    setShownTabs((shown) => (shown.has(tab) ? shown : new Set(shown).add(tab)));
+  }, []);
+
+  useBackButtonGoesHome(selected === 'home', () => _onTabChanged('home'));
+
+  const openTasks = stats.pending + stats.inProgress;
+
+  return (
+    <IonPage className="main-shell">
+      <div className="main-shell__pages">
+        <TabSwitchContext.Provider value={_onTabChanged}>
+          {TABS.map((tab, index) => {
+            const isSelected = tab.id === selected;
+            return (
+              // Hidden pages stay laid out (not display: none), so their scroll positions survive.
+              <div
+                key={tab.label}
+                id={`tab-page-${index}`}
+                role="tabpanel"
+                aria-label={tab.label}
+                className={`main-shell__page${isSelected ? '' : ' main-shell__page--hidden'}`}
+                data-tab-page={tab.label}
+                inert={!isSelected}
+              >
+                <TabPageShownContext.Provider value={shownTabs.has(tab.id)}>
+                  {tab.page}
+                </TabPageShownContext.Provider>
+              </div>
+            );
+          })}
+        </TabSwitchContext.Provider>
+      </div>
+      <nav className="main-shell__bar" role="tablist" aria-label="Main">
+        {TABS.map((tab, index) => {
+          const isSelected = tab.id === selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={isSelected}
+              aria-controls={`tab-page-${index}`}
+              className={`main-shell__tab${isSelected ? ' main-shell__tab--selected' : ''}`}
+              onClick={() => _onTabChanged(tab.id)}
+            >
+              <span className="main-shell__indicator">
+                <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                {tab.id === 'tasks' && openTasks >= 1 && (
+                  <span className="main-shell__badge">{openTasks}</span>
+                )}
+              </span>
+              <span className="main-shell__label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

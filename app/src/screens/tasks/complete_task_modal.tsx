@@ -1,0 +1,162 @@
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { cloudUploadOutline, locate, locateOutline, refresh } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import type { TaskModel } from '../../models/task_model';
+import type { TaskProvider } from '../../providers/task_provider';
+import type { Position } from '../../services/location_service';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
+import { PhotoBox } from '../../widgets/photo_box';
+import { usePosition } from '../../hooks/use_position';
+
+import './complete_task_modal.css';
+
+function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry: () => void }) {
+  const { position, isFetching } = props;
+  return (
+    <div
+      className={`complete-task__gps complete-task__gps--${position ? 'locked' : 'searching'}`}
+      role="status"
+    >
+      <IonIcon icon={position ? locate : locateOutline} aria-hidden="true" />
+      {isFetching ? (
+        <span className="complete-task__gps-text">Acquiring precise GPS coordinates...</span>
+      ) : position ? (
+        <span className="complete-task__gps-text complete-task__gps-text--locked">
+          {`GPS Locked: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`}
+        </span>
+      ) : (
+        <>
+          <span className="complete-task__gps-text complete-task__gps-text--missing">
+            Location unavailable. Tap to retry.
+          </span>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="complete-task__retry"
+            aria-label="Retry location"
+            onClick={props.onRetry}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        </>
+      )}
+    </div>
+  );
+}
+
+const SUCCESS = {
+  text: 'Task completed and selfie proof recorded successfully! Sent to admin for verification.',
+  color: SnackBarColors.success,
+};
+
+/**
+ * The sheet in which a task in progress is completed: a GPS position (optional), a proof
+ * photo and notes (both required) go to `completeTask`; it closes only when that succeeds.
+ */
+// Named inside as well, because the hooks lint only accepts capitalised component names.
+export const _CompleteTaskModal = function CompleteTaskModal(props: {
+  task: TaskModel;
+  provider: TaskProvider;
+  onClosed: () => void;
+}) {
+  const { task, provider } = props;
+  const sheet = useFormSheet();
+  const [notes, setNotes] = useState('');
+  const [photo, setPhoto] = useState<File | null>(null);
+  const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
+  const { isOpen } = sheet;
+
+  const { fix, isLocating: isFetching, fetchPosition: _fetchLocation } = usePosition(isOpen);
+  const position = fix?.position ?? null;
+
+  useEffect(() => {
+    void _fetchLocation();
+  }, [_fetchLocation]);
+
+  const _takeSelfie = photoCapture.takePhoto;
+
+  const _submitCompletion = async () => {
+    const trimmedNotes = notes.trim();
+    if (trimmedNotes === '') {
+      void showSnackBar('Please enter completion notes / client outcome.');
+      return;
+    }
+    if (photo === null) {
+      void showSnackBar('Please capture a live on-site selfie proof.');
+      return;
+    }
+    await sheet.submit(
+      () =>
+        provider.completeTask(
+          task.id,
+          position?.latitude ?? null,
+          position?.longitude ?? null,
+          trimmedNotes,
+          photo,
+        ),
+      SUCCESS,
+      () => ({ text: provider.error || 'Failed to submit proof.', color: SnackBarColors.error }),
+    );
+  };
+
+  return (
+    <FormSheet
+      control={sheet}
+      className="complete-task"
+      label="Complete Task & Upload Proof"
+      onClosed={props.onClosed}
+    >
+      <div className="complete-task__sheet ion-content-scroll-host">
+        <FormSheetHeader title="Complete Task & Upload Proof" onClose={sheet.close} />
+        <p className="complete-task__task-title">{task.title}</p>
+
+        <GpsBox position={position} isFetching={isFetching} onRetry={() => void _fetchLocation()} />
+
+        <p className="complete-task__label">On-Site Selfie Proof (Required)</p>
+        <PhotoBox
+          className="complete-task__photo-box"
+          photo={photo}
+          onTap={_takeSelfie}
+          prompt="Tap to take selfie on site"
+          hint="Selfie will be watermarked with GPS coordinates & timestamp"
+          labels={{ empty: 'Take selfie proof', filled: 'Retake selfie proof' }}
+          photoAlt="Selfie proof"
+        />
+
+        <p className="complete-task__label">Visit Remarks / Client Discussion Notes</p>
+        <IonTextarea
+          className="complete-task__notes"
+          aria-label="Visit Remarks / Client Discussion Notes"
+          fill="outline"
+          rows={3}
+          value={notes}
+          onIonInput={(event) => setNotes(event.detail.value ?? '')}
+          placeholder="e.g. Met client Mr. Tarvin, presented product catalog, scheduled follow-up demo for Friday."
+        />
+
+        <IonButton
+          expand="block"
+          className="complete-task__submit"
+          disabled={sheet.isSubmitting}
+          onClick={() => void _submitCompletion()}
+        >
+          {sheet.isSubmitting ? (
+            <>
+              <IonSpinner slot="start" name="circular" aria-hidden="true" />
+              Uploading Proof...
+            </>
+          ) : (
+            <>
+              <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+              Submit &amp; Send to Admin
+            </>
+          )}
+        </IonButton>
+      </div>
+      {photoCapture.sheet}
+    </FormSheet>
+  );
+};
