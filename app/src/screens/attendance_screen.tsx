@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
+import { useSingleFlight } from '../hooks/use_single_flight';
 import type { TodayAttendanceModel } from '../models/attendance_model';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -75,6 +76,7 @@ export function AttendanceScreen(props: {
   const [_isLocating, setIsLocating] = useState(false);
   const [_selfieFile, setSelfieFile] = useState<File | null>(null);
   const [_isPunching, setIsPunching] = useState(false);
+  const singleFlight = useSingleFlight();
 
   const photoCapture = usePhotoCapture({ onPhoto: setSelfieFile, picker: props.picker });
   const _takeSelfie = photoCapture.takePhoto;
@@ -184,7 +186,7 @@ export function AttendanceScreen(props: {
           <PunchButton
             isCheckIn={state === 'notIn'}
             isPunching={_isPunching}
-            onPunch={(isCheckIn) => void _handlePunch(isCheckIn)}
+            onPunch={(isCheckIn) => void singleFlight(() => _handlePunch(isCheckIn))}
           />
         )}
       </section>

@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 
+import { useSingleFlight } from '../hooks/use_single_flight';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { Palette } from '../theme/colors';
@@ -27,6 +28,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  const singleFlight = useSingleFlight();
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();
@@ -109,7 +111,7 @@ export function LoginScreen() {
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
-              onClick={() => void _handleLogin()}
+              onClick={() => void singleFlight(_handleLogin)}
             >
               {auth.isLoading ? (
                 <>
