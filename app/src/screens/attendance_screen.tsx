@@ -10,12 +10,14 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
+import { useDropWhenStale } from '../hooks/use_drop_when_stale';
 import { useSingleFlight } from '../hooks/use_single_flight';
 import type { TodayAttendanceModel } from '../models/attendance_model';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { locationService } from '../services/location_service';
+import type { HeldFix } from '../services/held_fix';
 import type { LocationService, Position } from '../services/location_service';
 import type { PhotoPicker } from '../services/photo_picker';
 import { AttendanceHistoryItem } from '../widgets/attendance_history_item';
@@ -27,21 +29,6 @@ import { useMountedRef } from '../widgets/use_mounted_ref';
 import { PhotoBox } from '../widgets/photo_box';
 
 import './attendance_screen.css';
-
-/** A held fix older than this is not sent: an evening punch-out must not carry the morning. */
-const FIX_MAX_AGE_MS = 5 * 60_000;
-
-/** A position with the moment it reached the screen, for fixes the platform left unstamped. */
-interface HeldFix {
-  position: Position;
-  arrivedAt: number;
-}
-
-function fixAgeMs(fix: HeldFix, now: number): number {
-  const stamp = fix.position.timestamp;
-  const takenAt = Number.isFinite(stamp) && stamp > 0 ? stamp : fix.arrivedAt;
-  return now - takenAt;
-}
 
 type PunchState = 'notIn' | 'checkedIn' | 'completed';
 
@@ -62,7 +49,7 @@ const GPS_HINT = 'Please wait for GPS location lock before punching.';
 /** The Punch tab: policy card, today's punch card with GPS and selfie, and the history. */
 export function AttendanceScreen(props: {
   /** Tests pass a service over a fake platform. */
-  location?: Pick<LocationService, 'getCurrentPosition'>;
+  location?: Pick<LocationService, 'getFreshFix'>;
   /** Tests pass a picker over a fake camera. */
   picker?: PhotoPicker;
 }) {
@@ -77,6 +64,7 @@ export function AttendanceScreen(props: {
   const [_selfieFile, setSelfieFile] = useState<File | null>(null);
   const [_isPunching, setIsPunching] = useState(false);
   const singleFlight = useSingleFlight();
+  useDropWhenStale(_position, setPosition);
 
   const photoCapture = usePhotoCapture({ onPhoto: setSelfieFile, picker: props.picker });
   const _takeSelfie = photoCapture.takePhoto;
@@ -89,10 +77,10 @@ export function AttendanceScreen(props: {
   const _fetchLocation = useCallback(async () => {
     if (!mounted.current) return;
     setIsLocating(true);
-    const found = await location.getCurrentPosition();
+    const found = await location.getFreshFix();
     if (!mounted.current) return;
-    // Nothing found drops the earlier fix too.
-    setPosition(found && { position: found, arrivedAt: Date.now() });
+    // Nothing usable found drops the earlier fix too.
+    setPosition(found);
     setIsLocating(false);
   }, [location, mounted]);
 
@@ -113,7 +101,7 @@ export function AttendanceScreen(props: {
   };
 
   async function _handlePunch(isCheckIn: boolean) {
-    if (_position === null || fixAgeMs(_position, Date.now()) > FIX_MAX_AGE_MS) {
+    if (_position === null || !_position.isFresh()) {
       void showSnackBar(GPS_HINT);
       await _fetchLocation();
       return;
