@@ -17,6 +17,7 @@ import { LeaveProvider } from '../providers/leave_provider';
 import { useProvider } from '../providers/registry';
 import { AppDateUtils } from '../utils/app_date_utils';
 import { realText } from '../utils/real_text';
+import { withUniqueKeys } from '../utils/unique_keys';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
 import { showSnackBar, SnackBarColors } from '../widgets/snack_bar';
 import { TabPage } from '../widgets/tab_page';
@@ -64,8 +65,8 @@ export function LeavesScreen() {
         ) : balances.length > 0 ? (
           // Scrolls sideways, so the keyboard must be able to reach it.
           <ul className="leaves-screen__balances" aria-labelledby={balancesHeading} tabIndex={0}>
-            {balances.map((balance) => (
-              <li key={balance.id} className="balance-card">
+            {withUniqueKeys(balances, (balance) => balance.id).map(([key, balance]) => (
+              <li key={key} className="balance-card">
                 {_buildBalanceCard(balance)}
               </li>
             ))}
@@ -285,8 +286,8 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () => void 
               value={_selectedLeaveTypeId ?? balances[0]!.id}
               onIonChange={(event) => setSelectedLeaveTypeId(event.detail.value as number)}
             >
-              {balances.map((balance) => (
-                <IonSelectOption key={balance.id} value={balance.id}>
+              {withUniqueKeys(balances, (balance) => balance.id).map(([key, balance]) => (
+                <IonSelectOption key={key} value={balance.id}>
                   {balance.leaveTypeName} ({realText(balance.remainingDays)} days left)
                 </IonSelectOption>
               ))}

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { TaskModel } from '../models/task_model';
 import { useProvider } from '../providers/registry';
 import { TaskProvider } from '../providers/task_provider';
+import { withUniqueKeys } from '../utils/unique_keys';
 import { locationService } from '../services/location_service';
 import type { Position } from '../services/location_service';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../widgets/form_sheet';
@@ -104,9 +105,9 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            {tasks.map((task) => (
+            {withUniqueKeys(tasks, (task) => task.id).map(([key, task]) => (
               <TaskCard
-                key={task.id}
+                key={key}
                 task={task}
                 onStart={(t) => void _handleStartTask(t.id, provider)}
                 onComplete={_showCompleteTaskModal}
