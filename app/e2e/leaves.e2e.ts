@@ -144,6 +144,8 @@ async function openPicker(page: Page, box: 'Start Date' | 'End Date') {
   await dateBox(page, box).click();
   await expect(picker(page)).toBeVisible();
   await expect(picker(page)).toHaveClass(/datetime-ready/);
+  // Each picker is announced by the field it sets, also after the other one was open.
+  await expect(page.getByRole('dialog', { name: box, exact: true })).toBeVisible();
 }
 
 async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) {

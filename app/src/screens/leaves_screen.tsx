@@ -332,6 +332,8 @@ const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () => void 
         </IonButton>
 
         <IonModal
+          // One per field: Ionic names the dialog inside only when the modal is created.
+          key={config?.field}
           className="date-picker-dialog"
           aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
           isOpen={picker.open}
