@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { makeTestImage, expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
 
 /** About 2 km north of the Bengaluru branch, well outside its 200 m radius. */
 const TWO_KM_FROM_OFFICE = { latitude: 12.9936, longitude: 77.6066, accuracy: 10 };
@@ -115,6 +116,18 @@ test.describe('the Punch tab', () => {
       await expect(pill(page, 'Not In Yet')).toBeVisible();
       await expect(punchButton(page, 'PUNCH IN (START SHIFT)')).toBeEnabled();
     });
+  });
+
+  test('ten taps queued while the page is busy send one punch', async ({ page, backend }) => {
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await waitForLock(page, OFFICE_BRANCH_POSITION);
+    await pickSelfie(page);
+
+    await tapTenTimesWhileBusy(punchButton(page, 'PUNCH IN (START SHIFT)'));
+    await expect(snackBar(page, 'Checked In successfully!')).toBeVisible();
+    await expect(pill(page, 'Checked In')).toBeVisible();
+    expect(punches(backend)).toHaveLength(1);
   });
 
   test('an accepted punch-in and punch-out move the card from not in to completed', async ({

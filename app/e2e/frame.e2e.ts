@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 
 import { expect, signInAs, signInField, test, visiblePage } from './support/fixtures.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
 
 const TOKEN_KEY = 'rosterly_token';
@@ -139,6 +140,17 @@ test.describe('start-up and sign-in', () => {
 
     await expect(signInButton(page)).toBeVisible();
     expect(backend.requests).toEqual([]);
+  });
+
+  test('ten taps queued while the page is busy send one sign-in', async ({ page, backend }) => {
+    await page.goto('/');
+    await signInField(page, 'Email Address').fill(DEMO_ACCOUNTS.office.email);
+    await signInField(page, 'Password').fill(demoPassword());
+    await tapTenTimesWhileBusy(signInButton(page));
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    const signIns = backend.requests.filter((request) => request.path === '/api/v1/auth/login');
+    expect(signIns).toHaveLength(1);
   });
 
   test('a right password opens the shell, and a reload restores the session from the stored token', async ({

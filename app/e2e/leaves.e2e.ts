@@ -5,6 +5,7 @@ import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { waitForAnimations } from './support/animations.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
@@ -164,6 +165,8 @@ async function openPicker(page: Page, box: 'Start Date' | 'End Date') {
   await expect(picker(page)).toBeVisible();
   await expect(picker(page)).toHaveClass(/datetime-ready/);
   await calendarSettled(page);
+  // Each picker is announced by the field it sets, also after the other one was open.
+  await expect(page.getByRole('dialog', { name: box, exact: true })).toBeVisible();
 }
 
 async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) {
@@ -302,6 +305,20 @@ test.describe('applying for leave', () => {
       reason: 'Bank visit',
       status: 'pending',
     });
+  });
+
+  test('ten taps queued while the page is busy send one application', async ({ page, backend }) => {
+    await openLeaves(page);
+    await openApplySheet(page);
+    const day = workingDayFromToday(24);
+    await pickDay(page, 'Start Date', day);
+    await pickDay(page, 'End Date', day);
+    await reasonField(page).fill('Bank visit');
+
+    await tapTenTimesWhileBusy(submitButton(page));
+    await expect(snackBar(page)).toHaveText('Leave application submitted for manager approval!');
+    await expect(historyEntries(page).filter({ hasText: 'Reason: Bank visit' })).toHaveCount(1);
+    expect(applyRequests(backend)).toHaveLength(1);
   });
 
   test('a refused application keeps the sheet and its entries, with the red message', async ({

@@ -7,6 +7,7 @@ import { startServer } from '@veltrix/server/harness';
 import { BACKEND_ORIGIN } from './support/backend_origin.ts';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Locator, Page } from '@playwright/test';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -112,6 +113,22 @@ test.describe('editing the profile', () => {
       '14, 3rd Cross, Indiranagar, Bengaluru 560038',
     );
     await expect(field(page, 'Emergency Contact Name')).toHaveValue('Suresh Rao');
+  });
+
+  test('ten taps queued while the page is busy send one save', async ({ page, backend }) => {
+    await signInAs(page, 'office');
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Edit Profile' }).click();
+    await field(page, 'Full Name').fill('Ananya R. Rao');
+
+    await tapTenTimesWhileBusy(saveButton(page));
+    await expect(page.getByText('Profile updated successfully!')).toBeVisible();
+    await expect(profile.getByRole('heading', { name: 'Ananya R. Rao' })).toBeVisible();
+    expect(
+      backend.requests.filter(
+        (request) => request.path === '/api/v1/profile' && request.method !== 'GET',
+      ),
+    ).toHaveLength(1);
   });
 
   test('a name of spaces is refused with "Name is required" and nothing is sent', async ({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
@@ -267,6 +268,21 @@ test.describe('completing a task', () => {
       'Filters cleaned.\nGas topped up.',
     );
     expect(stored.completion_selfie_url).toBeTruthy();
+  });
+
+  test('ten taps queued while the page is busy send one completion', async ({ page, backend }) => {
+    await openTasks(page);
+    await openCompleteSheet(page);
+    await pickProofPhoto(page);
+    await notesField(page).fill('Filters cleaned.');
+
+    await tapTenTimesWhileBusy(submitButton(page));
+    await expect(snackBar(page)).toContainText('Task completed and selfie proof recorded');
+    await expect(
+      card(page, IN_PROGRESS_TITLE).getByText('COMPLETED', { exact: true }),
+    ).toBeVisible();
+    const completions = backend.requests.filter((request) => request.path.endsWith('/complete'));
+    expect(completions).toHaveLength(1);
   });
 
   test('with an on-screen keyboard over the page the sheet scrolls its button above it', async ({

@@ -7,7 +7,7 @@ import type { PhotoPicker } from '../services/photo_picker';
 
 /** The device services screens use; tests provide ones over a fake platform and camera. */
 export interface DeviceServices {
-  location: Pick<LocationService, 'getCurrentPosition'>;
+  location: Pick<LocationService, 'getCurrentPosition' | 'getFreshFix'>;
   picker: PhotoPicker;
 }
 

@@ -1,19 +1,19 @@
 import { useCallback, useState } from 'react';
 
-import type { Position } from '../services/location_service';
+import { HeldFix } from '../services/held_fix';
 import { useDeviceServices } from './device_services';
-
-/** A position with the moment it reached the screen, for fixes the platform left unstamped. */
-export interface HeldFix {
-  position: Position;
-  arrivedAt: number;
-}
+import { useDropWhenStale } from './use_drop_when_stale';
 
 /**
  * One position request at a time for a screen or sheet: `fetchPosition` asks the location
  * service and keeps what it found, nothing included, unless `isAlive` says the caller is gone.
+ * With `freshOnly` (a punch), a fix too old to send counts as none, and a held one is dropped
+ * as soon as it gets that old.
  */
-export function usePosition(isAlive: () => boolean): {
+export function usePosition(
+  isAlive: () => boolean,
+  { freshOnly = false }: { freshOnly?: boolean } = {},
+): {
   fix: HeldFix | null;
   isLocating: boolean;
   fetchPosition: () => Promise<void>;
@@ -21,16 +21,21 @@ export function usePosition(isAlive: () => boolean): {
   const { location } = useDeviceServices();
   const [fix, setFix] = useState<HeldFix | null>(null);
   const [isLocating, setIsLocating] = useState(false);
+  useDropWhenStale(freshOnly ? fix : null, setFix);
 
   const fetchPosition = useCallback(async () => {
     if (!isAlive()) return;
     setIsLocating(true);
-    const found = await location.getCurrentPosition();
+    const found = freshOnly
+      ? await location.getFreshFix()
+      : await location
+          .getCurrentPosition()
+          .then((position) => position && new HeldFix(position, 0));
     if (!isAlive()) return;
     // Nothing found drops the earlier fix too.
-    setFix(found && { position: found, arrivedAt: Date.now() });
+    setFix(found);
     setIsLocating(false);
-  }, [location, isAlive]);
+  }, [location, isAlive, freshOnly]);
 
   return { fix, isLocating, fetchPosition };
 }

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
 
+import { HeldFix, lastKnownAgeMs, systemClock } from './held_fix';
+import type { Clock } from './held_fix';
+
 /** One fix of the phone, with the coordinates at full precision. */
 export interface Position {
   latitude: number;
@@ -53,6 +56,7 @@ export class LocationService {
   constructor(
     private readonly platform: LocationPlatform,
     private readonly timeLimitMs = POSITION_TIME_LIMIT_MS,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** True when a position may be requested; asks the user once when not yet answered. */
@@ -64,13 +68,31 @@ export class LocationService {
   }
 
   async getCurrentPosition(): Promise<Position | null> {
+    return (await this._locate())?.position ?? null;
+  }
+
+  /**
+   * A position young enough to punch with. A fresh fix is aged from its arrival, whatever the
+   * platform stamped on it (the phone's clock may run ahead); a last known one by its stamp,
+   * and it gives null when that is too old already.
+   */
+  async getFreshFix(): Promise<HeldFix | null> {
+    const found = await this._locate();
+    if (found === null) return null;
+    const age = found.fresh ? 0 : lastKnownAgeMs(found.position, this.clock.wallMs());
+    const fix = new HeldFix(found.position, age, this.clock);
+    return fix.isFresh() ? fix : null;
+  }
+
+  private async _locate(): Promise<{ position: Position; fresh: boolean } | null> {
     try {
       // A refused permission is an answer, not a failure: no last known position then.
       if (!(await this.checkAndRequestPermission())) return null;
-      return await this._freshPosition();
+      return { position: await this._freshPosition(), fresh: true };
     } catch {
       try {
-        return await this.platform.lastKnownPosition();
+        const position = await this.platform.lastKnownPosition();
+        return position && { position, fresh: false };
       } catch {
         return null;
       }

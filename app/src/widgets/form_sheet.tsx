@@ -3,6 +3,8 @@ import { close } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
+import { useSingleFlight } from '../hooks/use_single_flight';
+
 import { showSnackBar } from './snack_bar';
 import { useKeyboardInset } from '../hooks/use_keyboard_inset';
 import { useMountedRef } from '../hooks/use_mounted_ref';
@@ -27,6 +29,7 @@ export interface FormSheetControl {
    * `success`; a failure keeps it open for another try and shows what `failure` reads then.
    * Once the sheet has started to close, the outcome lands nowhere. Resolves to whether a
    * success landed, for follow-up work that must not run after the user closed the sheet.
+   * A call while one runs does nothing and resolves to false.
    */
   readonly submit: (
     operation: () => Promise<boolean>,
@@ -44,6 +47,7 @@ export function useFormSheet(): FormSheetControl {
   // Cleared as soon as a dismissal starts, so nothing lands on a sheet that is going away.
   const open = useRef(true);
   const [isSubmitting, setSubmitting] = useState(false);
+  const singleFlight = useSingleFlight();
 
   const isOpen = useCallback(() => mounted.current && open.current, [mounted]);
   const close = useCallback(() => void modal.current?.dismiss(), []);
@@ -53,21 +57,24 @@ export function useFormSheet(): FormSheetControl {
 
   const submit = useCallback(
     async (operation: () => Promise<boolean>, success: SheetNotice, failure: () => SheetNotice) => {
-      setSubmitting(true);
-      const succeeded = await operation();
-      if (!isOpen()) return false;
-      setSubmitting(false);
-      if (succeeded) {
-        open.current = false;
-        close();
-        void showSnackBar(success.text, success.color);
-      } else {
-        const notice = failure();
-        void showSnackBar(notice.text, notice.color);
-      }
-      return succeeded;
+      const landed = await singleFlight(async () => {
+        setSubmitting(true);
+        const succeeded = await operation();
+        if (!isOpen()) return false;
+        setSubmitting(false);
+        if (succeeded) {
+          open.current = false;
+          close();
+          void showSnackBar(success.text, success.color);
+        } else {
+          const notice = failure();
+          void showSnackBar(notice.text, notice.color);
+        }
+        return succeeded;
+      });
+      return landed ?? false;
     },
-    [isOpen, close],
+    [isOpen, close, singleFlight],
   );
 
   return { isOpen, isSubmitting, close, submit, modal, markClosing };

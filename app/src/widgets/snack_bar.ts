@@ -15,24 +15,67 @@ export const SnackBarColors = {
   profileError: Palette.red700,
 } as const;
 
-let current: HTMLIonToastElement | null = null;
+interface Notice {
+  readonly message: string;
+  readonly background: string | undefined;
+}
+
+let onScreen: { notice: Notice; toast: HTMLIonToastElement } | null = null;
+const waiting: Notice[] = [];
+// Every change of what is on screen runs here one after the other, so two never overlap.
+let work: Promise<void> = Promise.resolve();
+
+/** A snack bar with a background reports what a request did; one without is a hint or a check. */
+const isOutcome = (notice: Notice) => notice.background !== undefined;
+const same = (a: Notice, b: Notice) => a.message === b.message && a.background === b.background;
 
 /**
- * Shows one snack bar for four seconds at the bottom of the screen. A newer one replaces the
- * one on screen rather than queueing behind it.
+ * Shows one snack bar for four seconds at the bottom of the screen; never two at once. A hint
+ * answers the tap just made, so it replaces whatever shows. An outcome tells what the backend
+ * did and cannot be asked again, so it waits its turn behind another outcome (once: a repeat of
+ * one showing or waiting is dropped), and replaces a hint.
  */
-export async function showSnackBar(message: string, background?: string): Promise<void> {
+export function showSnackBar(message: string, background?: string): Promise<void> {
+  const notice: Notice = { message, background };
+  work = work.then(() => admit(notice)).catch(() => undefined);
+  return work;
+}
+
+async function admit(notice: Notice): Promise<void> {
+  // A toast taken out of the page with its app never reports its dismissal.
+  if (onScreen && !onScreen.toast.isConnected) {
+    onScreen = null;
+    waiting.length = 0;
+  }
+  const outcomeShows = onScreen !== null && isOutcome(onScreen.notice);
+  if (isOutcome(notice) && (outcomeShows || waiting.length > 0)) {
+    const pending = onScreen ? [onScreen.notice, ...waiting] : waiting;
+    if (!pending.some((other) => same(other, notice))) waiting.push(notice);
+    return;
+  }
+  await present(notice);
+}
+
+async function present(notice: Notice): Promise<void> {
   defineCustomElement();
-  const previous = current;
+  // Gone before the next one is made, so there is never a second toast in the page.
+  const previous = onScreen;
+  onScreen = null;
+  await previous?.toast.dismiss();
   const toast = await toastController.create({
-    message,
+    message: notice.message,
     duration: SNACK_BAR_DURATION_MS,
     position: 'bottom',
     cssClass: 'snack-bar',
   });
-  if (background) toast.style.setProperty('--background', background);
-  if (background) toast.style.setProperty('--color', Palette.white);
-  current = toast;
-  void previous?.dismiss();
+  if (notice.background) toast.style.setProperty('--background', notice.background);
+  if (notice.background) toast.style.setProperty('--color', Palette.white);
+  toast.addEventListener('ionToastDidDismiss', () => {
+    if (onScreen?.toast !== toast) return;
+    onScreen = null;
+    const next = waiting.shift();
+    if (next) work = work.then(() => present(next)).catch(() => undefined);
+  });
+  onScreen = { notice, toast };
   await toast.present();
 }

@@ -10,6 +10,7 @@ import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderScope, useProvider } from '../../src/providers/registry';
 import { AttendanceScreen } from '../../src/screens/punch/attendance_screen';
 import { ApiService } from '../../src/services/api_service';
+import { HeldFix } from '../../src/services/held_fix';
 import type { Position } from '../../src/services/location_service';
 import { DeviceServicesContext } from '../../src/hooks/device_services';
 import { PhotoPicker } from '../../src/services/photo_picker';
@@ -66,7 +67,7 @@ class FakeAttendanceApi extends ApiService {
   }
 }
 
-/** Hands out the queued results, one per call; an empty queue answers nothing. */
+/** Hands out the queued results as fresh fixes, one per call; an empty queue answers nothing. */
 class ScriptedLocation {
   calls = 0;
   readonly results: (Position | null | Promise<Position | null>)[];
@@ -75,9 +76,14 @@ class ScriptedLocation {
     this.results = results;
   }
 
-  async getCurrentPosition(): Promise<Position | null> {
+  async getFreshFix(): Promise<HeldFix | null> {
     this.calls += 1;
-    return (await this.results.shift()) ?? null;
+    const position = await this.results.shift();
+    return position ? new HeldFix(position, 0) : null;
+  }
+
+  async getCurrentPosition(): Promise<Position | null> {
+    return (await this.getFreshFix())?.position ?? null;
   }
 }
 
@@ -388,14 +394,12 @@ describe('AttendanceScreen', () => {
     const MINUTE = 60_000;
 
     it.each([
-      { name: 'stamped 6 minutes ago', stampAgo: 6 * MINUTE, heldFor: 0, sent: false },
-      { name: 'stamped 4 minutes ago', stampAgo: 4 * MINUTE, heldFor: 0, sent: true },
-      { name: 'unstamped, held for 6 minutes', stampAgo: null, heldFor: 6 * MINUTE, sent: false },
-      { name: 'unstamped, held for 4 minutes', stampAgo: null, heldFor: 4 * MINUTE, sent: true },
+      { name: 'held for 6 minutes', stampAgo: 0, heldFor: 6 * MINUTE, sent: false },
+      { name: 'held for 4 minutes', stampAgo: 0, heldFor: 4 * MINUTE, sent: true },
     ])('$name: sent is $sent', async ({ stampAgo, heldFor, sent }) => {
       const start = Date.now();
       const api = new FakeAttendanceApi();
-      const fix = makePosition({ timestamp: stampAgo === null ? 0 : start - stampAgo });
+      const fix = makePosition({ timestamp: start - stampAgo });
       const location = new ScriptedLocation(fix, null);
       await showScreen(api, { location, camera: new FakeCamera([{ photo: makePhoto() }]) });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');

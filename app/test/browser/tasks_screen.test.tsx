@@ -82,6 +82,25 @@ describe('TasksScreen', () => {
     await answerLoad({ body: list });
   });
 
+  it('shows every task once whatever the ids, also after a reload', async () => {
+    const titled = (...cards: [number, string][]) => ({
+      tasks: cards.map(([id, title]) => taskJson({ id, title })),
+      stats: statsJson(),
+    });
+    const titles = () =>
+      page
+        .getByRole('article')
+        .elements()
+        .map((card) => card.ariaLabel);
+    const { answerLoad } = await showScreen();
+    await answerLoad({ body: titled([0, 'A'], [0, 'B'], [5, 'C'], [5, 'D']) });
+    await expect.poll(titles).toEqual(['A', 'B', 'C', 'D']);
+
+    await page.getByRole('button', { name: 'Refresh tasks' }).click();
+    await answerLoad({ body: titled([5, 'D'], [0, 'B'], [0, 'E']) });
+    await expect.poll(titles).toEqual(['D', 'B', 'E']);
+  });
+
   it('a refused start shows the stored failure text on red and leaves the card', async () => {
     const { answerLoad, post } = await showScreen();
     await answerLoad({ body: list });

@@ -6,6 +6,8 @@ import {
   POSITION_TIME_LIMIT_MS,
 } from '../../src/services/location_service';
 import type { LocationPermission } from '../../src/services/location_service';
+import { HeldFix, MAX_FIX_AGE_MS } from '../../src/services/held_fix';
+import type { Clock } from '../../src/services/held_fix';
 import { FakeLocationPlatform, makePosition } from '../support/fake_location_platform';
 
 type WatchCallback = (fix: unknown, error?: unknown) => void;
@@ -179,6 +181,113 @@ describe('LocationService.getCurrentPosition', () => {
     await Promise.all([service.getCurrentPosition(), service.getCurrentPosition()]);
     expect(platform.calls.filter((call) => call === 'isLocationEnabled')).toHaveLength(2);
     expect(platform.timeLimits).toHaveLength(2);
+  });
+});
+
+/** Both clocks stand still until a test moves them. */
+class FakeClock implements Clock {
+  wall = 1_750_000_000_000;
+  steady = 1_000;
+
+  wallMs(): number {
+    return this.wall;
+  }
+
+  steadyMs(): number {
+    return this.steady;
+  }
+
+  pass(ms: number): void {
+    this.wall += ms;
+    this.steady += ms;
+  }
+}
+
+const MINUTE = 60_000;
+
+describe('LocationService.getFreshFix', () => {
+  let platform: FakeLocationPlatform;
+  let clock: FakeClock;
+  let service: LocationService;
+  const noFreshFix = { kind: 'error', error: new Error('timeout') } as const;
+
+  beforeEach(() => {
+    platform = new FakeLocationPlatform();
+    clock = new FakeClock();
+    service = new LocationService(platform, POSITION_TIME_LIMIT_MS, clock);
+  });
+
+  it.each([
+    ['6 minutes old', 6 * MINUTE, false],
+    ['4 minutes old', 4 * MINUTE, true],
+    ['without a stamp', null, false],
+  ])('with only a last known fix %s, gives it only when it may be sent', (_case, ago, sent) => {
+    const stamp = ago === null ? 0 : clock.wall - ago;
+    Object.assign(platform, { fix: noFreshFix, lastKnown: makePosition({ timestamp: stamp }) });
+    return expect(service.getFreshFix().then((fix) => fix !== null)).resolves.toBe(sent);
+  });
+
+  it('ages a last known fix by its stamp once: the time it had left, not more', async () => {
+    Object.assign(platform, {
+      fix: noFreshFix,
+      lastKnown: makePosition({ timestamp: clock.wall - 4 * MINUTE }),
+    });
+    const fix = (await service.getFreshFix())!;
+    expect(fix.msUntilStale()).toBe(MINUTE);
+    clock.pass(MINUTE + 1);
+    expect(fix.isFresh()).toBe(false);
+  });
+
+  it('never ages a last known fix stamped after the phone clock below zero', async () => {
+    Object.assign(platform, {
+      fix: noFreshFix,
+      lastKnown: makePosition({ timestamp: clock.wall + 30 * MINUTE }),
+    });
+    const fix = (await service.getFreshFix())!;
+    expect(fix.ageMs()).toBe(0);
+    clock.pass(MAX_FIX_AGE_MS + 1);
+    expect(fix.isFresh()).toBe(false);
+  });
+
+  it('counts a fresh fix from its arrival when the phone clock runs ahead of its stamp', async () => {
+    platform.fix = { kind: 'fix', position: makePosition({ timestamp: clock.wall - 10 * MINUTE }) };
+    const fix = (await service.getFreshFix())!;
+    expect(fix.ageMs()).toBe(0);
+    clock.pass(MAX_FIX_AGE_MS);
+    expect(fix.isFresh()).toBe(true);
+    clock.pass(1);
+    expect(fix.isFresh()).toBe(false);
+  });
+
+  it('gives a fresh fix after a last known one too old to send', async () => {
+    Object.assign(platform, {
+      fix: noFreshFix,
+      lastKnown: makePosition({ latitude: 1, timestamp: clock.wall - 6 * MINUTE }),
+    });
+    expect(await service.getFreshFix()).toBeNull();
+    platform.fix = { kind: 'fix', position: makePosition({ latitude: 2, timestamp: 1 }) };
+    const fix = await service.getFreshFix();
+    expect(fix?.position.latitude).toBe(2);
+    expect(fix?.isFresh()).toBe(true);
+  });
+
+  it('gives nothing where getCurrentPosition gives nothing', async () => {
+    platform.locationEnabled = false;
+    expect(await service.getFreshFix()).toBeNull();
+  });
+});
+
+describe('HeldFix', () => {
+  it.each([
+    ['the phone sleeps: the wall clock runs, the steady one stops', 6 * MINUTE, 0],
+    ['the wall clock is set back an hour', -60 * MINUTE, 6 * MINUTE],
+  ])('goes stale when %s', (_case, wall, steady) => {
+    const clock = new FakeClock();
+    const fix = new HeldFix(makePosition(), 0, clock);
+    clock.wall += wall;
+    clock.steady += steady;
+    expect(fix.isFresh()).toBe(false);
+    expect(fix.msUntilStale()).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
 import { statusText } from '../../widgets/task_status';
+import { withUniqueKeys } from '../../utils/unique_keys';
 
 import { useTabSwitch } from '../shell/tab_switch';
 
@@ -56,8 +57,8 @@ export function HomeTaskList() {
   } else if (tasks.length > 0) {
     body = (
       <ul className="home-tasks__list" aria-label="Assigned Tasks">
-        {tasks.slice(0, SHOWN_TASKS).map((task) => (
-          <HomeTaskCard key={task.id} task={task} onManage={openTasksTab} />
+        {withUniqueKeys(tasks.slice(0, SHOWN_TASKS), (task) => task.id).map(([key, task]) => (
+          <HomeTaskCard key={key} task={task} onManage={openTasksTab} />
         ))}
       </ul>
     );

@@ -19,6 +19,7 @@ import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_she
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 
 import './apply_leave_modal.css';
+import { withUniqueKeys } from '../../utils/unique_keys';
 
 /** A calendar day of the device's own calendar, as yyyy-MM-dd. */
 function calendarDay(moment: Date): string {
@@ -146,8 +147,8 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
               value={_selectedLeaveTypeId ?? balances[0]!.id}
               onIonChange={(event) => setSelectedLeaveTypeId(event.detail.value as number)}
             >
-              {balances.map((balance) => (
-                <IonSelectOption key={balance.id} value={balance.id}>
+              {withUniqueKeys(balances, (balance) => balance.id).map(([key, balance]) => (
+                <IonSelectOption key={key} value={balance.id}>
                   {balance.leaveTypeName} ({realText(balance.remainingDays)} days left)
                 </IonSelectOption>
               ))}
@@ -192,6 +193,8 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
         </IonButton>
 
         <IonModal
+          // One per field: Ionic names the dialog inside only when the modal is created.
+          key={config?.field}
           className="date-picker-dialog"
           aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
           isOpen={picker.open}

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import type { LeaveBalanceModel, LeaveRequestModel } from '../../models/leave_model';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
+import { withUniqueKeys } from '../../utils/unique_keys';
 import { TabPage } from '../../widgets/tab_page';
 import { _ApplyLeaveModal } from './apply_leave_modal';
 
@@ -51,8 +52,8 @@ export function LeavesScreen() {
         ) : balances.length > 0 ? (
           // Scrolls sideways, so the keyboard must be able to reach it.
           <ul className="leaves-screen__balances" aria-labelledby={balancesHeading} tabIndex={0}>
-            {balances.map((balance) => (
-              <li key={balance.id} className="balance-card">
+            {withUniqueKeys(balances, (balance) => balance.id).map(([key, balance]) => (
+              <li key={key} className="balance-card">
                 {_buildBalanceCard(balance)}
               </li>
             ))}

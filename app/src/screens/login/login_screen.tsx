@@ -15,6 +15,7 @@ import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { useAppNavigator } from '../../app_navigator';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 
 import './login_screen.css';
 
@@ -27,6 +28,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  const singleFlight = useSingleFlight();
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();
@@ -109,7 +111,7 @@ export function LoginScreen() {
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
-              onClick={() => void _handleLogin()}
+              onClick={() => void singleFlight(_handleLogin)}
             >
               {auth.isLoading ? (
                 <>

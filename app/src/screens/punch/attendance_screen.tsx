@@ -13,19 +13,10 @@ import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
-import type { HeldFix } from '../../hooks/use_position';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { PunchCard } from './punch_card';
 
 import './attendance_screen.css';
-
-/** A held fix older than this is not sent: an evening punch-out must not carry the morning. */
-const FIX_MAX_AGE_MS = 5 * 60_000;
-
-function fixAgeMs(fix: HeldFix, now: number): number {
-  const stamp = fix.position.timestamp;
-  const takenAt = Number.isFinite(stamp) && stamp > 0 ? stamp : fix.arrivedAt;
-  return now - takenAt;
-}
 
 const GPS_HINT = 'Please wait for GPS location lock before punching.';
 
@@ -41,7 +32,8 @@ export function AttendanceScreen() {
     fix: _position,
     isLocating: _isLocating,
     fetchPosition: _fetchLocation,
-  } = usePosition(isMounted);
+  } = usePosition(isMounted, { freshOnly: true });
+  const singleFlight = useSingleFlight();
   const [_selfieFile, setSelfieFile] = useState<File | null>(null);
   const [_isPunching, setIsPunching] = useState(false);
 
@@ -70,7 +62,7 @@ export function AttendanceScreen() {
   };
 
   async function _handlePunch(isCheckIn: boolean) {
-    if (_position === null || fixAgeMs(_position, Date.now()) > FIX_MAX_AGE_MS) {
+    if (_position === null || !_position.isFresh()) {
       void showSnackBar(GPS_HINT);
       await _fetchLocation();
       return;
@@ -108,7 +100,7 @@ export function AttendanceScreen() {
         selfie={_selfieFile}
         onTakeSelfie={_takeSelfie}
         isPunching={_isPunching}
-        onPunch={(isCheckIn) => void _handlePunch(isCheckIn)}
+        onPunch={(isCheckIn) => void singleFlight(() => _handlePunch(isCheckIn))}
       />
     );
   }

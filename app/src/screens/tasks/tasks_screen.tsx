@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { TaskModel } from '../../models/task_model';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
+import { withUniqueKeys } from '../../utils/unique_keys';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { _CompleteTaskModal } from './complete_task_modal';
@@ -93,9 +94,9 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            {tasks.map((task) => (
+            {withUniqueKeys(tasks, (task) => task.id).map(([key, task]) => (
               <TaskCard
-                key={task.id}
+                key={key}
                 task={task}
                 onStart={(t) => void _handleStartTask(t.id, provider)}
                 onComplete={_showCompleteTaskModal}
