@@ -168,19 +168,26 @@ test.describe('the position on the phone', () => {
     expect(device.geolocation.permission.prompts).toBe(2);
   });
 
-  test('no fix within 10 seconds falls back to the last known one, however old', async ({
-    page,
-    device,
-  }) => {
-    test.slow();
-    const lastKnown = { latitude: 12.9716, longitude: 77.5946, accuracy: 30 };
-    device.geolocation.permission.state = 'granted';
-    device.geolocation.lastKnown = { ...lastKnown, timestamp: Date.now() - 3 * 3600_000 };
-    await signInAs(page, 'office');
-    await openPunchTab(page);
-    await expect(gpsStrip(page)).toHaveText('Locking GPS position...');
-    await expect(gpsStrip(page)).toHaveText(lockText(lastKnown), { timeout: 15_000 });
-  });
+  for (const [age, minutes, locks] of [
+    ['a recent', 2, true],
+    ['an hours-old', 180, false],
+  ] as const) {
+    test(`no fix within 10 seconds falls back to ${age} last known one only if it may be sent`, async ({
+      page,
+      device,
+    }) => {
+      test.slow();
+      const lastKnown = { latitude: 12.9716, longitude: 77.5946, accuracy: 30 };
+      device.geolocation.permission.state = 'granted';
+      device.geolocation.lastKnown = { ...lastKnown, timestamp: Date.now() - minutes * 60_000 };
+      await signInAs(page, 'office');
+      await openPunchTab(page);
+      await expect(gpsStrip(page)).toHaveText('Locking GPS position...');
+      await expect(gpsStrip(page)).toHaveText(locks ? lockText(lastKnown) : NO_LOCK, {
+        timeout: 15_000,
+      });
+    });
+  }
 
   test('no fix within 10 seconds and none known leaves the strip unlocked', async ({
     page,
