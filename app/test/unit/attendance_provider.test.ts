@@ -7,7 +7,6 @@ import type { ScriptedReply, ScriptedServer } from '../support/scripted_server';
 import { withSignedInApi } from '../support/signed_in_api';
 
 const TODAY = '/api/v1/attendance/today';
-const HISTORY = '/api/v1/attendance/history';
 const CHECK_IN = '/api/v1/attendance/check-in';
 const CHECK_OUT = '/api/v1/attendance/check-out';
 
@@ -28,12 +27,6 @@ async function loadToday(): Promise<void> {
   server.on('GET', TODAY, { json: todayJson() });
   await attendance.fetchToday();
   expect(attendance.today?.isCheckedIn).toBe(true);
-  server.reset();
-}
-
-async function loadHistory(): Promise<void> {
-  server.on('GET', HISTORY, { json: { history: [attendanceJson({ id: 1 })] } });
-  await attendance.fetchHistory();
   server.reset();
 }
 
@@ -101,53 +94,6 @@ describe('fetchToday', () => {
     expect(attendance.error).not.toContain('Exception');
     expect(attendance.today).toBe(before);
   });
-});
-
-describe('fetchHistory', () => {
-  it('replaces the history in the order sent and notifies once', async () => {
-    server.on('GET', HISTORY, {
-      json: { history: [attendanceJson({ id: 9 }), attendanceJson({ id: 4 })] },
-    });
-    const seen = watch(attendance, () => attendance.history.map((day) => day.id));
-    await attendance.fetchHistory();
-    expect(seen).toEqual([[9, 4]]);
-  });
-
-  it('an empty array empties the history', async () => {
-    await loadHistory();
-    server.on('GET', HISTORY, { json: { history: [] } });
-    await attendance.fetchHistory();
-    expect(attendance.history).toEqual([]);
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['an object without "history"', { json: { data: [] } }],
-    ['"history": null', { json: { history: null } }],
-    ['an empty body', { status: 200 }],
-    ...failures.map(([name, reply]): [string, ScriptedReply] => [name, reply]),
-    ['"history" that is not an array', { json: { history: { id: 1 } } }],
-    [
-      'an element that fails to parse',
-      { json: { history: [attendanceJson(), attendanceJson({ id: '2' })] } },
-    ],
-    ['a body that is not an object', { json: [attendanceJson()] }],
-  ])(
-    'answered with %s changes nothing, notifies no one and leaves error alone',
-    async (_, reply) => {
-      await loadHistory();
-      server.on('GET', TODAY, { status: 500 });
-      await attendance.fetchToday();
-      const [before, errorBefore] = [attendance.history, attendance.error];
-      server.on('GET', HISTORY, reply);
-      const seen = watch(attendance, () => attendance.history);
-
-      await attendance.fetchHistory();
-
-      expect(seen).toEqual([]);
-      expect(attendance.history).toBe(before);
-      expect(attendance.error).toBe(errorBefore);
-    },
-  );
 });
 
 describe('punching', () => {

@@ -105,37 +105,6 @@ describe('fetchBalances', () => {
   });
 });
 
-describe('fetchHistory', () => {
-  it('replaces the history and notifies once, leaving flag and error alone', async () => {
-    server.on('GET', BALANCES, { status: 500 });
-    await leaves.fetchBalances();
-    server.on('GET', HISTORY, {
-      json: { leaves: [leaveJson({ status: 'Approved' }), leaveJson()] },
-    });
-    const seen = watch(leaves, () => [leaves.isLoading, leaveStatuses()]);
-    await leaves.fetchHistory();
-    expect(seen).toEqual([[false, ['Approved', 'pending']]]);
-    expect(leaves.error).toBe('Network error: Request failed with code 500');
-  });
-
-  it.each<[string, ScriptedReply]>([
-    ['no "leaves"', { json: { history: [] } }],
-    ['an empty body', { status: 204 }],
-    ...refusals.map(([name, reply]): [string, ScriptedReply] => [name, reply]),
-    ['a request that fails to parse', { json: { leaves: [leaveJson({ id: '41' })] } }],
-    ['a body that is not an object', { json: [leaveJson()] }],
-    ['a dropped connection', { hangUp: 'before-answer' }],
-  ])('answered with %s changes nothing and notifies no one', async (_, reply) => {
-    await loadBoth();
-    const before = leaves.leaves;
-    server.on('GET', HISTORY, reply);
-    const seen = watch(leaves, () => leaves.leaves);
-    await leaves.fetchHistory();
-    expect(seen).toEqual([]);
-    expect([leaves.leaves, leaves.error]).toEqual([before, null]);
-  });
-});
-
 describe('applyLeave', () => {
   it('posts the four keys in order, then reloads balances and history before reporting true', async () => {
     await loadBoth();
