@@ -1,4 +1,12 @@
-import type { Position } from './location_service';
+/** One fix of the phone, with the coordinates at full precision. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Radius of uncertainty in metres. */
+  accuracy: number;
+  /** When the fix was taken, in milliseconds since the epoch; a last known fix may be old. */
+  timestamp: number;
+}
 
 /** A punch never carries a position older than this: an evening punch-out must not carry the morning. */
 export const MAX_FIX_AGE_MS = 5 * 60_000;

@@ -3,17 +3,9 @@ import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
 
 import { HeldFix, lastKnownAgeMs, systemClock } from './held_fix';
-import type { Clock } from './held_fix';
+import type { Clock, Position } from './held_fix';
 
-/** One fix of the phone, with the coordinates at full precision. */
-export interface Position {
-  latitude: number;
-  longitude: number;
-  /** Radius of uncertainty in metres. */
-  accuracy: number;
-  /** When the fix was taken, in milliseconds since the epoch; a last known fix may be old. */
-  timestamp: number;
-}
+export type { Position } from './held_fix';
 
 /**
  * The app's location permission as the platform reports it. `denied` may still be asked;
