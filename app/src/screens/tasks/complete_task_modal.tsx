@@ -6,7 +6,7 @@ import type { TaskModel } from '../../models/task_model';
 import type { TaskProvider } from '../../providers/task_provider';
 import type { Position } from '../../services/location_service';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
-import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { PhotoBox } from '../../widgets/photo_box';
 import { usePosition } from '../../hooks/use_position';
@@ -66,7 +66,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
   const sheet = useFormSheet();
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
-  const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
+  const photoCapture = usePhotoCapture(LIVE_PHOTO_SHEET, { onPhoto: setPhoto });
   const { isOpen } = sheet;
 
   const { fix, isLocating: isFetching, fetchPosition: _fetchLocation } = usePosition(isOpen);
