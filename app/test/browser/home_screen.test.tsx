@@ -6,7 +6,6 @@ import {
   ellipse,
   exitOutline,
   megaphone,
-  readerOutline,
   timeOutline,
   walk,
 } from 'ionicons/icons';
@@ -27,6 +26,7 @@ import { HomeScreen } from '../../src/screens/home/home_screen';
 import { TabSwitchContext } from '../../src/screens/shell/tab_switch';
 import type { TabId } from '../../src/screens/shell/tab_switch';
 import { ApiService } from '../../src/services/api_service';
+import { clipboardCheck, historyOutline, personPin } from '../../src/widgets/icons';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import {
   attendanceJson,
@@ -259,7 +259,7 @@ describe('HomeScreen', () => {
         gradient: ['rgb(51, 65, 85)', 'rgb(30, 41, 59)'],
         pill: ['Shift Done', checkmarkDone],
         strip: ['09:15 AM', '05:45 PM', '8h 30m'],
-        button: ['View Attendance Log', readerOutline],
+        button: ['View Attendance Log', historyOutline],
         tile: ['Completed', '09:15 AM'],
       },
       {
@@ -324,6 +324,7 @@ describe('HomeScreen', () => {
       });
       await showHome(api);
       await expect.element(tile('Tasks')).toHaveTextContent('3Tasks4 done');
+      expect(iconIn(tile('Tasks').element())).toBe(clipboardCheck);
     });
 
     it.each([
@@ -413,6 +414,8 @@ describe('HomeScreen', () => {
         await expect.element(card.getByText(text, { exact: true })).toBeVisible();
       }
       for (const text of absent) expect(card.element().textContent).not.toContain(text);
+      const client = card.element().querySelector('.home-task-card__client');
+      expect(client && iconIn(client)).toBe(json.client_name === null ? null : personPin);
       const hasRow = card.element().querySelector('.home-task-card__where') !== null;
       expect(hasRow).toBe(json.client_name !== null || json.location_name !== null);
     });

@@ -10,6 +10,7 @@ import { LeavesScreen } from '../../src/screens/leaves/leaves_screen';
 import { ApiService } from '../../src/services/api_service';
 import type { JsonBody } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { calendarBusyOutline } from '../../src/widgets/icons';
 import { balanceJson, leaveJson } from '../support/fixtures';
 
 import '../../src/theme/global_styles';
@@ -254,7 +255,12 @@ describe('LeavesScreen', () => {
     const history = deferred<Json>();
     const api = new FakeLeaveApi().answer(HISTORY, history.promise);
     await showScreen(api);
-    await expect.element(page.getByText('No leave requests submitted yet.')).toBeVisible();
+    const empty = page.getByText('No leave requests submitted yet.');
+    await expect.element(empty).toBeVisible();
+    const icon = empty.element().parentElement!.querySelector('ion-icon') as HTMLElement & {
+      icon?: string;
+    };
+    expect(icon.icon).toBe(calendarBusyOutline);
     history.resolve({ leaves: [leaveJson()] });
     await expect.element(historyList().getByRole('listitem')).toBeVisible();
     await expect

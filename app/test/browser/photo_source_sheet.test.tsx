@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
 import { PhotoPicker } from '../../src/services/photo_picker';
 import type { CameraPlatform, PhotoRequest } from '../../src/services/photo_picker';
-import { usePhotoCapture } from '../../src/widgets/photo_source_sheet';
+import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../src/widgets/photo_source_sheet';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
 
 import '../../src/theme/global_styles';
@@ -14,7 +14,7 @@ import '../../src/theme/global_styles';
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
 
 function PhotoBox(props: { onPhoto: (file: File) => void }) {
-  const { takePhoto, sheet } = usePhotoCapture({ onPhoto: props.onPhoto, ...limits });
+  const { takePhoto, sheet } = usePhotoCapture(LIVE_PHOTO_SHEET, { onPhoto: props.onPhoto });
   return (
     <>
       <button type="button" onClick={takePhoto}>
@@ -85,7 +85,7 @@ describe('usePhotoCapture', () => {
       },
     ]);
     const style = getComputedStyle(sheet);
-    expect(style.getPropertyValue('--background').trim()).toBe('#FFFFFF');
+    expect(style.getPropertyValue('--background').trim().toUpperCase()).toBe('#FFFFFF');
     expect(style.getPropertyValue('--border-radius').trim()).toBe('20px');
   });
 

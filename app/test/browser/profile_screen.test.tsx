@@ -294,15 +294,31 @@ describe('ProfileScreen', () => {
         .element()
         .querySelector('img');
 
-    it('shows its own two sources with their texts', async () => {
+    it('shows its own two sources with their texts and round tiles of their colours', async () => {
       await showProfile(userJson());
       await openSheet('Change profile photo');
-      const rows = [...document.querySelectorAll('ion-modal ion-item')].map(
-        (item) => item.textContent,
-      );
+      const rows = [...document.querySelectorAll('ion-modal ion-item')].map((item) => {
+        const tile = getComputedStyle(item.querySelector('[slot="start"]')!);
+        return {
+          text: item.textContent,
+          icon: getComputedStyle(item.querySelector('ion-icon')!).color,
+          tile: tile.backgroundColor,
+          round: tile.borderRadius,
+        };
+      });
       expect(rows).toEqual([
-        'Take a PhotoCapture with camera',
-        'Choose from GallerySelect an image from device',
+        {
+          text: 'Take a PhotoCapture with camera',
+          icon: 'rgb(79, 70, 229)',
+          tile: 'rgba(79, 70, 229, 0.1)',
+          round: '50%',
+        },
+        {
+          text: 'Choose from GallerySelect an image from device',
+          icon: 'rgb(16, 185, 129)',
+          tile: 'rgba(16, 185, 129, 0.1)',
+          round: '50%',
+        },
       ]);
     });
 
@@ -362,6 +378,13 @@ describe('ProfileScreen', () => {
         camera: [{ fail: 'User denied access to camera' }] as CameraOutcome[],
         putReply: undefined,
         message: 'Error picking photo: User denied access to camera',
+      },
+      {
+        // Unlike the punch and task photos, no second try with the default camera.
+        situation: 'a front camera that fails to open',
+        camera: [{ fail: 'Unable to open camera' }] as CameraOutcome[],
+        putReply: undefined,
+        message: 'Error picking photo: Unable to open camera',
       },
       {
         situation: 'a photo the backend refuses',

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { calendar, clipboard, umbrella } from 'ionicons/icons';
+import { calendar, umbrella } from 'ionicons/icons';
 
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
+import { clipboardCheck } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
 import type { PunchState } from '../../models/attendance_model';
 
@@ -33,7 +34,7 @@ function TasksTile() {
   const switchTab = useTabSwitch();
   return (
     <MetricTile
-      icon={clipboard}
+      icon={clipboardCheck}
       colour={Palette.brand}
       onTap={() => switchTab('tasks')}
       subText={`${stats.completed} done`}

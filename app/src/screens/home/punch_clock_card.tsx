@@ -1,12 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  camera,
-  checkmarkDone,
-  ellipse,
-  exitOutline,
-  readerOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { camera, checkmarkDone, ellipse, exitOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 
@@ -14,6 +7,7 @@ import { AttendanceProvider } from '../../providers/attendance_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppDateUtils } from '../../utils/app_date_utils';
+import { historyOutline } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
 import type { PunchState } from '../../models/attendance_model';
 
@@ -34,7 +28,7 @@ const WORKING: PunchLook = {
 };
 const SHIFT_DONE: PunchLook = {
   status: { icon: checkmarkDone, text: 'Shift Done' },
-  button: { icon: readerOutline, label: 'View Attendance Log' },
+  button: { icon: historyOutline, label: 'View Attendance Log' },
 };
 
 const WORKING_GRADIENT = [Palette.success, Palette.successPressed] as const;

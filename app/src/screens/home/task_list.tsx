@@ -1,11 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  arrowForward,
-  checkmarkDoneCircle,
-  chevronForward,
-  location,
-  personCircle,
-} from 'ionicons/icons';
+import { arrowForward, checkmarkDoneCircle, chevronForward, location } from 'ionicons/icons';
 import { useId } from 'react';
 
 import type { TaskModel } from '../../models/task_model';
@@ -13,6 +7,7 @@ import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
+import { personPin } from '../../widgets/icons';
 import { statusText } from '../../widgets/task_status';
 import { withUniqueKeys } from '../../utils/unique_keys';
 
@@ -112,7 +107,7 @@ function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
         <div className="home-task-card__where">
           {task.clientName !== null && (
             <span className="home-task-card__client">
-              <IonIcon icon={personCircle} aria-hidden="true" />
+              <IonIcon icon={personPin} aria-hidden="true" />
               {task.clientName}
             </span>
           )}

@@ -1,11 +1,12 @@
 import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
-import { add, calendarClearOutline, calendarOutline, refresh } from 'ionicons/icons';
+import { add, calendarOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
 import type { LeaveBalanceModel, LeaveRequestModel } from '../../models/leave_model';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { withUniqueKeys } from '../../utils/unique_keys';
+import { calendarBusyOutline } from '../../widgets/icons';
 import { TabPage } from '../../widgets/tab_page';
 import { _ApplyLeaveModal } from './apply_leave_modal';
 
@@ -79,7 +80,7 @@ export function LeavesScreen() {
         ) : (
           <div className="leaves-screen__empty-box leaves-screen__empty-box--history">
             <IonIcon
-              icon={calendarClearOutline}
+              icon={calendarBusyOutline}
               className="leaves-screen__busy-icon"
               aria-hidden="true"
             />

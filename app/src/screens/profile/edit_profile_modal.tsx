@@ -10,6 +10,7 @@ import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { SheetHandle } from '../../widgets/sheet_handle';
 import { SnackBarColors } from '../../widgets/snack_bar';
 
 import './edit_profile_modal.css';
@@ -110,7 +111,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
         className="edit-profile ion-content-scroll-host"
         onSubmit={(event) => event.preventDefault()}
       >
-        <div className="profile-sheet__handle" aria-hidden="true" />
+        <SheetHandle />
         <FormSheetHeader title="Edit Profile" onClose={sheet.close} />
 
         {FIELDS.map((field) => {

@@ -8,7 +8,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { AttendanceHistoryItem } from './attendance_history_item';
 import { GeofencePolicyCard } from './geofence_policy_card';
-import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -37,7 +37,7 @@ export function AttendanceScreen() {
   const [_selfieFile, setSelfieFile] = useState<File | null>(null);
   const [_isPunching, setIsPunching] = useState(false);
 
-  const photoCapture = usePhotoCapture({ onPhoto: setSelfieFile });
+  const photoCapture = usePhotoCapture(LIVE_PHOTO_SHEET, { onPhoto: setSelfieFile });
   const _takeSelfie = photoCapture.takePhoto;
 
   const _loadData = useCallback(

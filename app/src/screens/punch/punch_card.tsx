@@ -1,18 +1,25 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  checkmarkCircle,
-  locate,
-  locateOutline,
-  logInOutline,
-  logOutOutline,
-  refresh,
-} from 'ionicons/icons';
+import { checkmarkCircle, logInOutline, logOutOutline } from 'ionicons/icons';
 
 import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
 import type { Position } from '../../services/location_service';
+import { GpsStatus } from '../../widgets/gps_status';
+import type { GpsStatusLook } from '../../widgets/gps_status';
 import { PhotoBox } from '../../widgets/photo_box';
 
 import './punch_card.css';
+
+/** The punch card's strip: four decimals, and a retry that is always there. */
+export const GPS_STRIP: GpsStatusLook = {
+  className: 'gps-strip',
+  label: 'GPS',
+  locating: 'Locking GPS position...',
+  locked: (coordinates) => `GPS Locked (${coordinates})`,
+  decimals: 4,
+  missing: 'GPS not locked. Tap icon to retry.',
+  retryLabel: 'Retry GPS location',
+  retry: 'always',
+};
 
 const PILL_TEXT: Record<PunchState, string> = {
   notIn: 'Not In Yet',
@@ -46,7 +53,8 @@ export function PunchCard(props: {
         <PunchTile label="Work Hours" value={today?.workHoursFormatted ?? '0h 0m'} accent />
       </div>
 
-      <GpsStrip
+      <GpsStatus
+        look={GPS_STRIP}
         position={props.position}
         isLocating={props.isLocating}
         onRetry={props.onRetryGps}
@@ -90,42 +98,6 @@ function PunchTile(props: { label: string; value: string; accent?: boolean }) {
       <span className={`punch-tile__value${props.accent ? ' punch-tile__value--accent' : ''}`}>
         {props.value}
       </span>
-    </div>
-  );
-}
-
-function GpsStrip(props: { position: Position | null; isLocating: boolean; onRetry: () => void }) {
-  const { position, isLocating } = props;
-  const text = isLocating
-    ? 'Locking GPS position...'
-    : position
-      ? `GPS Locked (${position.latitude.toFixed(4)}, ${position.longitude.toFixed(4)})`
-      : 'GPS not locked. Tap icon to retry.';
-  return (
-    <div
-      className={`gps-strip gps-strip--${position ? 'locked' : 'searching'}`}
-      role="status"
-      aria-label="GPS"
-    >
-      <IonIcon
-        className="gps-strip__icon"
-        icon={position ? locate : locateOutline}
-        aria-hidden="true"
-      />
-      <span
-        className={`gps-strip__text${!isLocating && position ? ' gps-strip__text--locked' : ''}`}
-      >
-        {text}
-      </span>
-      <IonButton
-        fill="clear"
-        size="small"
-        className="gps-strip__retry"
-        aria-label="Retry GPS location"
-        onClick={props.onRetry}
-      >
-        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-      </IonButton>
     </div>
   );
 }

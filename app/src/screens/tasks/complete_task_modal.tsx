@@ -1,51 +1,29 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
-import { cloudUploadOutline, locate, locateOutline, refresh } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
 import type { TaskModel } from '../../models/task_model';
 import type { TaskProvider } from '../../providers/task_provider';
-import type { Position } from '../../services/location_service';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
-import { usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { GpsStatus } from '../../widgets/gps_status';
+import type { GpsStatusLook } from '../../widgets/gps_status';
+import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { PhotoBox } from '../../widgets/photo_box';
 import { usePosition } from '../../hooks/use_position';
 
 import './complete_task_modal.css';
 
-function GpsBox(props: { position: Position | null; isFetching: boolean; onRetry: () => void }) {
-  const { position, isFetching } = props;
-  return (
-    <div
-      className={`complete-task__gps complete-task__gps--${position ? 'locked' : 'searching'}`}
-      role="status"
-    >
-      <IonIcon icon={position ? locate : locateOutline} aria-hidden="true" />
-      {isFetching ? (
-        <span className="complete-task__gps-text">Acquiring precise GPS coordinates...</span>
-      ) : position ? (
-        <span className="complete-task__gps-text complete-task__gps-text--locked">
-          {`GPS Locked: ${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`}
-        </span>
-      ) : (
-        <>
-          <span className="complete-task__gps-text complete-task__gps-text--missing">
-            Location unavailable. Tap to retry.
-          </span>
-          <IonButton
-            fill="clear"
-            size="small"
-            className="complete-task__retry"
-            aria-label="Retry location"
-            onClick={props.onRetry}
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-        </>
-      )}
-    </div>
-  );
-}
+/** The sheet's box: five decimals, and a retry only while no fix is held. */
+export const GPS_BOX: GpsStatusLook = {
+  className: 'complete-task__gps',
+  locating: 'Acquiring precise GPS coordinates...',
+  locked: (coordinates) => `GPS Locked: ${coordinates}`,
+  decimals: 5,
+  missing: 'Location unavailable. Tap to retry.',
+  retryLabel: 'Retry location',
+  retry: 'whenMissing',
+};
 
 const SUCCESS = {
   text: 'Task completed and selfie proof recorded successfully! Sent to admin for verification.',
@@ -66,7 +44,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
   const sheet = useFormSheet();
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
-  const photoCapture = usePhotoCapture({ onPhoto: setPhoto });
+  const photoCapture = usePhotoCapture(LIVE_PHOTO_SHEET, { onPhoto: setPhoto });
   const { isOpen } = sheet;
 
   const { fix, isLocating: isFetching, fetchPosition: _fetchLocation } = usePosition(isOpen);
@@ -113,7 +91,12 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
         <FormSheetHeader title="Complete Task & Upload Proof" onClose={sheet.close} />
         <p className="complete-task__task-title">{task.title}</p>
 
-        <GpsBox position={position} isFetching={isFetching} onRetry={() => void _fetchLocation()} />
+        <GpsStatus
+          look={GPS_BOX}
+          position={position}
+          isLocating={isFetching}
+          onRetry={() => void _fetchLocation()}
+        />
 
         <p className="complete-task__label">On-Site Selfie Proof (Required)</p>
         <PhotoBox
