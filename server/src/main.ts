@@ -17,7 +17,13 @@ if (config.seedIfEmpty && isEmpty(db)) {
   console.log('  password: the "demoPassword" of server/seed-settings.json, or SEED_PASSWORD');
 }
 
-const app = await buildServer({ db, mediaDir: config.mediaDir, logger: true });
+const app = await buildServer({
+  db,
+  mediaDir: config.mediaDir,
+  trustProxy: config.trustProxy,
+  tokenLifetimeDays: config.tokenLifetimeDays,
+  logger: true,
+});
 await app.listen({ port: config.port, host: config.host });
 
 const shutdown = () => {

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,9 +22,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface TestServerOptions extends Partial<Pick<ServerOptions, 'now' | 'loginRateLimit'>> {
+export interface TestServerOptions extends Partial<
+  Pick<ServerOptions, 'now' | 'loginRateLimit' | 'trustProxy' | 'tokenLifetimeDays'>
+> {
   seed?: SeedKind;
 }
+
+// Test files sign in far more often than people do; the limits have tests of their own.
+const GENEROUS_SIGN_IN_LIMIT = { perAccount: 1000, perAddress: 3000, timeWindowMs: 60_000 };
 
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'veltrix-test-'));
@@ -36,7 +41,12 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     mediaDir,
     now: options.now?.(),
   });
-  const app = await buildServer({ db, mediaDir, ...options });
+  const app = await buildServer({
+    db,
+    mediaDir,
+    loginRateLimit: GENEROUS_SIGN_IN_LIMIT,
+    ...options,
+  });
   return {
     app,
     db,
@@ -108,4 +118,13 @@ export function multipart(
 /** The selfie part exactly as the app sends it: always octet-stream, whatever the photo is. */
 export function selfie(bytes: Buffer = jpegBytes()): FilePart {
   return { name: 'selfie', filename: 'photo.jpg', contentType: 'application/octet-stream', bytes };
+}
+
+/** Every file under the media folder, as sorted relative paths. */
+export async function mediaFiles(mediaDir: string): Promise<string[]> {
+  const entries = await readdir(mediaDir, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(mediaDir.length + 1))
+    .sort();
 }
