@@ -84,8 +84,9 @@ export interface StartServerOptions {
   /** Delays every answer by this many milliseconds. */
   delayMs?: number;
   /**
-   * Sign-in attempts allowed per account and address a minute. Test suites sign in far more
-   * often than people do, so the harness allows 1000 unless told otherwise.
+   * Sign-in attempts allowed per account and address a minute (and three times as many per
+   * address). Test suites sign in far more often than people do, so the harness allows 1000
+   * unless told otherwise.
    */
   loginAttemptsPerMinute?: number;
 }
@@ -96,6 +97,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const signInsPerMinute = (perAccount: number) => ({
+  perAccount,
+  perAddress: perAccount * 3,
+  timeWindowMs: 60_000,
+});
+
 /** Starts the reference backend in-process on a seeded database, for tests and benchmarks. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
   const server = await scratchServer({
@@ -103,7 +110,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     mediaDir: options.mediaDir,
     seed: options.seed,
     delayMs: options.delayMs,
-    loginRateLimit: { max: options.loginAttemptsPerMinute ?? 1000, timeWindowMs: 60_000 },
+    loginRateLimit: signInsPerMinute(options.loginAttemptsPerMinute ?? 1000),
   });
   const host = options.host ?? '127.0.0.1';
   try {

@@ -25,7 +25,13 @@ if (config.seedIfEmpty) {
   }
 }
 
-const app = await buildServer({ db, mediaDir: config.mediaDir, logger: true });
+const app = await buildServer({
+  db,
+  mediaDir: config.mediaDir,
+  trustProxy: config.trustProxy,
+  tokenLifetimeDays: config.tokenLifetimeDays,
+  logger: true,
+});
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {

@@ -6,6 +6,7 @@ import { decodeJson } from '../../app/src/models/json.ts';
 import { LeaveBalanceModel, LeaveRequestModel } from '../../app/src/models/leave_model.ts';
 import { TaskModel, TaskStatsModel } from '../../app/src/models/task_model.ts';
 import { UserModel } from '../../app/src/models/user_model.ts';
+import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
 import type { DemoAccountKey } from '../src/db/demo_accounts.ts';
 import { bearer, makeTestServer, multipart, selfie } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -31,6 +32,24 @@ describe.each<DemoAccountKey>(['office', 'field', 'marketing'])('answers for %s'
   let token: string;
   beforeAll(async () => {
     token = await server.login(who);
+  });
+
+  it('sign-in and profile update → UserModel', async () => {
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: DEMO_ACCOUNTS[who].email, password: demoPassword(), device_name: 'test' },
+    });
+    const signedIn = decodeJson(signIn.body) as Record<string, unknown>;
+    expect(UserModel.fromJson(signedIn.user).email).toBe(DEMO_ACCOUNTS[who].email);
+    const update = await server.app.inject({
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(token),
+      payload: { phone: '' },
+    });
+    const updated = decodeJson(update.body) as Record<string, unknown>;
+    expect(UserModel.fromJson(updated.user).phone).toBeNull();
   });
 
   it('profile → UserModel', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UPLOAD_LIMITS } from '../src/http/photo_form.ts';
-import { bearer, jpegBytes, makeTestServer, multipart, selfie } from './helpers.ts';
+import { bearer, jpegBytes, makeTestServer, mediaFiles, multipart, selfie } from './helpers.ts';
 import type { FilePart, TestServer } from './helpers.ts';
 
 // Bengaluru Head Office, radius 200 m.
@@ -135,7 +135,9 @@ describe('POST /api/v1/attendance/check-in and check-out', () => {
 
   it('refuses an office punch 2 km from the branch, saying how far away it is', async () => {
     at('2025-03-13T03:50:00Z');
+    const before = await mediaFiles(server.mediaDir);
     const response = await punch('check-in', office, TWO_KM_AWAY);
+    expect(await mediaFiles(server.mediaDir)).toEqual(before);
     expect(response.statusCode).toBe(422);
     expect(response.json().message).toBe(
       'You are 2.0 km away from Bengaluru Head Office. Punches are allowed within 200 m of the branch.',
@@ -173,7 +175,7 @@ describe('POST /api/v1/attendance/check-in and check-out', () => {
   });
 
   it.each([
-    ['without a selfie', NEAR, null, 422, 'A selfie is required.'],
+    ['without a selfie', NEAR, null, 400, 'selfie is required.'],
     [
       'with a file that is not an image',
       NEAR,
@@ -188,13 +190,20 @@ describe('POST /api/v1/attendance/check-in and check-out', () => {
       413,
       'The photo is too large.',
     ],
-    ['without latitude', { longitude: '77.6' }, selfie(), 422, 'latitude is required.'],
+    ['without latitude', { longitude: '77.6' }, selfie(), 400, 'latitude is required.'],
     [
       'with a longitude that is no number',
       { latitude: '12.97', longitude: 'east' },
       selfie(),
+      400,
+      'longitude must be a number.',
+    ],
+    [
+      'with the photo sent as a text field',
+      { ...Object.fromEntries(Object.entries(NEAR).map(([k, v]) => [k, String(v)])), selfie: 'x' },
+      null,
       422,
-      'longitude must be a number from -180 to 180.',
+      'Send the photo as a file.',
     ],
     [
       'with a latitude out of range',
@@ -203,12 +212,14 @@ describe('POST /api/v1/attendance/check-in and check-out', () => {
       422,
       'latitude must be a number from -90 to 90.',
     ],
-  ])('refuses a check-in %s', async (_case, place, photo, status, message) => {
+  ])('refuses a check-in %s and keeps no file', async (_case, place, photo, status, message) => {
     at('2025-03-17T04:00:00Z');
+    const before = await mediaFiles(server.mediaDir);
     const response = await punch('check-in', field, place, photo);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
     expect((await today(field)).is_checked_in).toBe(false);
+    expect(await mediaFiles(server.mediaDir)).toEqual(before);
   });
 
   it('refuses a punch that is not a multipart form with 415', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
+import { PASSWORD_HASHING, passwordGate } from '../src/security/passwords.ts';
 import { bearer, makeTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -51,41 +52,79 @@ describe('POST /api/v1/auth/login', () => {
     expect(response.json()).toEqual({ message: 'The e-mail or password is incorrect.' });
   });
 
-  it('refuses a body without a password with 422', async () => {
+  it('refuses a body without a password with 400', async () => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
       payload: { email: DEMO_ACCOUNTS.office.email },
     });
-    expect(response.statusCode).toBe(422);
+    expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe('password is required.');
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('answers 429 with a message once an account has too many attempts', async () => {
-    const limited = await makeTestServer({
+describe('sign-in limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await makeTestServer({
       seed: 'empty',
-      loginRateLimit: { max: 3, timeWindowMs: 60_000 },
+      loginRateLimit: { perAccount: 3, perAddress: 5, timeWindowMs: 60_000 },
     });
-    try {
-      const attempt = (email: string) =>
-        limited.app.inject({
-          method: 'POST',
-          url: '/api/v1/auth/login',
-          payload: { email, password: 'guess' },
-        });
-      for (let i = 0; i < 3; i += 1) {
-        expect((await attempt(DEMO_ACCOUNTS.office.email)).statusCode).toBe(401);
-      }
-      const refused = await attempt(DEMO_ACCOUNTS.office.email);
-      expect(refused.statusCode).toBe(429);
-      expect(refused.json().message).toMatch(/^Too many sign-in attempts/);
-      // Another account from the same address is still let through.
-      expect((await attempt(DEMO_ACCOUNTS.field.email)).statusCode).toBe(401);
-    } finally {
-      await limited.close();
+  });
+  afterAll(() => limited.close());
+
+  const attempt = (email: string, remoteAddress: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email, password: 'guess' },
+      remoteAddress,
+    });
+
+  it('refuses one account from one address after its attempts, not other accounts', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      expect((await attempt(DEMO_ACCOUNTS.office.email, '10.0.0.1')).statusCode).toBe(401);
     }
+    const refused = await attempt(` ${DEMO_ACCOUNTS.office.email.toUpperCase()}`, '10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(
+      /^Too many sign-in attempts\. Please try again in \d+ seconds\.$/,
+    );
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await attempt(DEMO_ACCOUNTS.field.email, '10.0.0.1')).statusCode).toBe(401);
+    // The same account from another address is not locked out.
+    expect((await attempt(DEMO_ACCOUNTS.office.email, '10.0.0.2')).statusCode).toBe(401);
+  });
+
+  it('refuses an address that tries many e-mails, and no other address', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await attempt(`person${i}@veltrix.example`, '10.0.0.3')).statusCode).toBe(401);
+    }
+    const refused = await attempt('person5@veltrix.example', '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Too many sign-in attempts/);
+    expect((await attempt('person5@veltrix.example', '10.0.0.4')).statusCode).toBe(401);
+  });
+});
+
+describe('a burst of sign-ins', () => {
+  it('is turned away with 503 while every hashing slot and queue place is taken', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const places = PASSWORD_HASHING.running + PASSWORD_HASHING.waiting;
+    const holders = Array.from({ length: places }, () => passwordGate.run(() => held));
+    try {
+      const response = await login(DEMO_ACCOUNTS.office.email, demoPassword());
+      expect(response.statusCode).toBe(503);
+      expect(response.headers['retry-after']).toBe('2');
+      expect(response.json()).toEqual({
+        message: 'Many people are signing in right now. Please try again.',
+      });
+    } finally {
+      release();
+      await Promise.all(holders);
+    }
+    expect((await login(DEMO_ACCOUNTS.office.email, demoPassword())).statusCode).toBe(200);
   });
 });
 

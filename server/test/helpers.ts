@@ -1,3 +1,6 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { InjectOptions } from 'fastify';
 
 import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
@@ -12,8 +15,11 @@ export interface TestServer extends ScratchServer {
 
 export type TestServerOptions = ScratchServerOptions;
 
+// Test files sign in far more often than people do; the limits have tests of their own.
+const GENEROUS_SIGN_IN_LIMIT = { perAccount: 1000, perAddress: 3000, timeWindowMs: 60_000 };
+
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const server = await scratchServer(options);
+  const server = await scratchServer({ loginRateLimit: GENEROUS_SIGN_IN_LIMIT, ...options });
   return {
     ...server,
     async login(who) {
@@ -78,4 +84,13 @@ export function multipart(
 /** The selfie part exactly as the app sends it: always octet-stream, whatever the photo is. */
 export function selfie(bytes: Buffer = jpegBytes()): FilePart {
   return { name: 'selfie', filename: 'photo.jpg', contentType: 'application/octet-stream', bytes };
+}
+
+/** Every file under the media folder, as sorted relative paths. */
+export async function mediaFiles(mediaDir: string): Promise<string[]> {
+  const entries = await readdir(mediaDir, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(mediaDir.length + 1))
+    .sort();
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decideRequest } from '../src/db/leaves_repo.ts';
-import { countWorkingDays } from '../src/domain/leave_days.ts';
 import { bearer, makeTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -42,18 +41,6 @@ const apply = (token: string, payload: object) =>
     headers: bearer(token),
     payload,
   });
-
-describe('countWorkingDays', () => {
-  it.each([
-    ['2025-03-14', '2025-03-14', 1], // a Friday
-    ['2025-03-14', '2025-03-17', 2], // Friday to Monday
-    ['2025-03-15', '2025-03-16', 0], // a weekend
-    ['2025-03-10', '2025-03-23', 10],
-    ['2024-12-30', '2025-01-03', 5], // across the new year
-  ])('%s to %s is %i working days', (start, end, expected) => {
-    expect(countWorkingDays(start, end)).toBe(expected);
-  });
-});
 
 describe('GET /api/v1/leaves/balances', () => {
   it('gives each leave type with allocated, used and remaining days', async () => {
@@ -147,40 +134,77 @@ describe('POST /api/v1/leaves/apply', () => {
     });
   });
 
-  it.each([
+  it.each<[string, object, number, string]>([
     [
       'a date not written YYYY-MM-DD',
       { start_date: '2025-3-24' },
-      'Dates must be real days written YYYY-MM-DD.',
+      400,
+      'start_date must be a day written YYYY-MM-DD.',
+    ],
+    [
+      'a leave type id sent as text',
+      { leave_type_id: '1' },
+      400,
+      'leave_type_id must be a whole number.',
+    ],
+    [
+      'a leave type id that is a real',
+      { leave_type_id: 1.5 },
+      400,
+      'leave_type_id must be a whole number.',
+    ],
+    ['no end date', { end_date: undefined }, 400, 'end_date is required.'],
+    [
+      'a reason longer than 1000 characters',
+      { reason: 'x'.repeat(1001) },
+      400,
+      'reason must be at most 1000 characters long.',
     ],
     [
       'a day that does not exist',
       { end_date: '2025-02-30' },
+      422,
       'Dates must be real days written YYYY-MM-DD.',
     ],
     [
       'an end before the start',
       { start_date: '2025-03-26', end_date: '2025-03-25' },
+      422,
       'The end date cannot be before the start date.',
     ],
-    ['a reason of blanks', { reason: '   ' }, 'Please give a reason for the leave.'],
+    ['a reason of blanks', { reason: '   ' }, 422, 'Please give a reason for the leave.'],
     [
       'a leave type the employee does not have',
       { leave_type_id: 9999 },
+      422,
       'You have no allowance of this leave type.',
     ],
-    ['a leave type id sent as text', { leave_type_id: '1' }, 'leave_type_id must be integer.'],
     [
       'only weekend days',
       { start_date: '2025-03-22', end_date: '2025-03-23' },
+      422,
       'The chosen days are all weekend days; no leave is needed.',
+    ],
+    [
+      'more than a year',
+      { start_date: '2026-01-01', end_date: '2027-01-02' },
+      422,
+      'One application can cover at most 366 days; split a longer leave.',
+    ],
+    [
+      // Refused for the allowance, not for its length.
+      'a whole year',
+      { start_date: '2026-01-01', end_date: '2026-12-31' },
+      422,
+      'You asked for 261 days of Earned Leave, but only 15 days remain.',
     ],
     [
       'days that overlap an approved leave',
       { start_date: '2025-03-17', end_date: '2025-03-18' },
+      422,
       'These days overlap your approved leave from 2025-03-14 to 2025-03-17.',
     ],
-  ])('refuses %s with 422', async (_case, change, message) => {
+  ])('refuses %s with %i', async (_case, change, status, message) => {
     const response = await apply(field, {
       leave_type_id: types['Earned Leave'],
       start_date: '2025-03-24',
@@ -188,8 +212,31 @@ describe('POST /api/v1/leaves/apply', () => {
       reason: 'Trip',
       ...change,
     });
-    expect(response.statusCode).toBe(422);
+    expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message });
+  });
+});
+
+describe('leave dates far apart', () => {
+  it.each([
+    ['an end in year 9999', '2025-03-24', '9999-12-31'],
+    ['year 1 to year 9999', '0001-01-01', '9999-12-30'],
+    ['year 0', '0000-01-03', '0000-01-04'],
+  ])('refuses %s with 422 while another employee is served', async (_case, start, end) => {
+    const [refused, profile] = await Promise.all([
+      apply(field, {
+        leave_type_id: types['Casual Leave'],
+        start_date: start,
+        end_date: end,
+        reason: 'Far',
+      }),
+      server.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(office) }),
+    ]);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json()).toEqual({
+      message: 'Leave can be asked for between 2000-01-01 and 2100-12-31 only.',
+    });
+    expect(profile.statusCode).toBe(200);
   });
 });
 

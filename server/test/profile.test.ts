@@ -131,9 +131,9 @@ describe('PUT and POST /api/v1/profile', () => {
     expect(tooBig.json()).toEqual({ message: 'The request is too large.' });
   });
 
-  it('refuses a field of the wrong JSON type with 422', async () => {
+  it('refuses a field of the wrong JSON type with 400', async () => {
     const response = await put({ phone: 9845011223 });
-    expect(response.statusCode).toBe(422);
-    expect(response.json().message).toBe('phone must be string.');
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe('phone must be a text.');
   });
 });

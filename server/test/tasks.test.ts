@@ -122,8 +122,15 @@ describe('POST /api/v1/tasks/{id}/start', () => {
     expect(response.json()).toEqual({ message });
   });
 
-  it.each(['999999', 'abc', '1e3', '-1'])('answers 404 for the task id %s', async (id) => {
-    expect((await start(field, id)).statusCode).toBe(404);
+  it.each([
+    ['999999', 404, 'Task not found.'],
+    ['abc', 400, 'id must be a whole number.'],
+    ['1e3', 400, 'id must be a whole number.'],
+    ['-1', 400, 'id must be a whole number.'],
+  ])('answers the task id %s with %i', async (id, status, message) => {
+    const response = await start(field, id);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ message });
   });
 });
 
@@ -171,7 +178,7 @@ describe('POST /api/v1/tasks/{id}/complete', () => {
 
   it.each([
     ['without notes', { completion_notes: '   ' }, selfie(), 422, 'Completion notes are required.'],
-    ['without a photo', { completion_notes: 'Done' }, null, 422, 'A proof photo is required.'],
+    ['without a photo', { completion_notes: 'Done' }, null, 400, 'selfie is required.'],
     [
       'with a proof that is not an image',
       { completion_notes: 'Done' },
@@ -183,8 +190,15 @@ describe('POST /api/v1/tasks/{id}/complete', () => {
       'with a latitude that is no number',
       { completion_notes: 'Done', latitude: 'north' },
       selfie(),
+      400,
+      'latitude must be a number.',
+    ],
+    [
+      'with a longitude out of range',
+      { completion_notes: 'Done', longitude: '-180.5' },
+      selfie(),
       422,
-      'latitude must be a number from -90 to 90.',
+      'longitude must be a number from -180 to 180.',
     ],
   ])('refuses a completion %s', async (_case, fields, photo, status, message) => {
     const task = await taskIn(field, 'in_progress');

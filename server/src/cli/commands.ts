@@ -10,7 +10,12 @@ import { clearDatabase, seedDatabase } from '../db/seed.ts';
 import { clearMedia } from '../media/media_store.ts';
 import { createTask, findTask, markVerified } from '../db/tasks_repo.ts';
 import type { NewTask } from '../db/tasks_repo.ts';
-import { createEmployee, findStaffByUser, findUserByEmail } from '../db/users_repo.ts';
+import {
+  createEmployee,
+  findStaffByUser,
+  findUserByEmail,
+  setEmploymentStatus,
+} from '../db/users_repo.ts';
 import type { NewEmployee } from '../db/users_repo.ts';
 import { isCalendarDate, isoUtc } from '../domain/ist_time.ts';
 import { formatDays } from '../domain/leave_days.ts';
@@ -47,6 +52,8 @@ Commands:
               [--due-time HH:MM] [--description <text>] [--client-name <text>]
               [--client-phone <text>] [--location <text>] [--by <name>]
   verify-task <task id> [--feedback <text>] [--by <name>]
+  set-employment <e-mail> <status>  "active", or e.g. "inactive", "resigned": only active
+                                   employees sign in, and other statuses end their sessions
   approve-leave <request id> [--by <name>]
   reject-leave <request id> [--by <name>]
   help                             this text
@@ -277,11 +284,36 @@ function verifyTask(args: string[], ctx: CliContext): void {
   if (!task) throw new CliError(`There is no task ${id}.`);
   const feedback = (values.feedback as string | undefined)?.trim() || null;
   const at = isoUtc(ctx.now?.() ?? new Date());
-  if (!markVerified(ctx.db, id, at, (values.by as string | undefined) ?? ADMIN, feedback)) {
-    const result = transition('verify', findTask(ctx.db, id)?.status ?? task.status);
+  const written = markVerified(
+    ctx.db,
+    id,
+    at,
+    (values.by as string | undefined) ?? ADMIN,
+    feedback,
+  );
+  if (!written.ok) {
+    const result = transition('verify', written.current?.status ?? task.status);
     throw new CliError(result.ok ? `Task ${id} could not be verified.` : result.message);
   }
   ctx.out(`Verified task ${id} "${task.title}".`);
+}
+
+function setEmployment(args: string[], ctx: CliContext): void {
+  const { positionals } = parse(args);
+  const [email, status] = positionals;
+  if (!email || !status) throw new CliError('Give the e-mail and the new status.');
+  if (!/^[a-z_]{1,30}$/.test(status)) {
+    throw new CliError('The status is one word in small letters, such as active or inactive.');
+  }
+  const user = findUserByEmail(ctx.db, email);
+  const staff = user && findStaffByUser(ctx.db, user.id);
+  if (!staff) throw new CliError(`There is no employee with the e-mail ${email}.`);
+  setEmploymentStatus(ctx.db, staff.id, status, isoUtc(ctx.now?.() ?? new Date()));
+  ctx.out(
+    status === 'active'
+      ? `${user.name} is active and can sign in.`
+      : `${user.name} is now ${status}: signed out everywhere and unable to sign in.`,
+  );
 }
 
 function decideLeave(decision: 'approved' | 'rejected'): Handler {
@@ -314,6 +346,7 @@ const COMMANDS: Record<string, Handler> = {
   'add-employee': addEmployee,
   'assign-task': assignTask,
   'verify-task': verifyTask,
+  'set-employment': setEmployment,
   'approve-leave': decideLeave('approved'),
   'reject-leave': decideLeave('rejected'),
 };

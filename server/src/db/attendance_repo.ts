@@ -1,5 +1,5 @@
-import { sql } from './database.ts';
-import type { Db } from './database.ts';
+import { sql, writeIf } from './database.ts';
+import type { ConditionalWrite, Db } from './database.ts';
 
 export interface AttendanceRow {
   id: number;
@@ -56,7 +56,7 @@ export function attendanceHistory(db: Db, staffId: number, limit: number): Atten
 
 /**
  * Records the day's check-in. A row for the day without a check-in (an absence entered by an
- * admin) is taken over; false when the day already has a check-in.
+ * admin) is taken over; a day that has a check-in already stays as it is.
  */
 export function recordCheckIn(
   db: Db,
@@ -64,10 +64,11 @@ export function recordCheckIn(
   date: string,
   status: string,
   punch: Punch,
-): boolean {
-  const result = sql(
-    db,
-    `INSERT INTO attendance (staff_id, date, status, check_in_at, check_in_latitude,
+): ConditionalWrite<AttendanceRow> {
+  const write = () =>
+    sql(
+      db,
+      `INSERT INTO attendance (staff_id, date, status, check_in_at, check_in_latitude,
        check_in_longitude, check_in_distance_meters, is_check_in_inside_geofence,
        check_in_selfie_path, check_in_device_info)
      VALUES (@staff_id, @date, @status, @at, @latitude, @longitude, @distance, @inside, @selfie,
@@ -81,35 +82,28 @@ export function recordCheckIn(
        check_in_selfie_path = excluded.check_in_selfie_path,
        check_in_device_info = excluded.check_in_device_info
      WHERE attendance.check_in_at IS NULL`,
-  ).run({
-    staff_id: staffId,
-    date,
-    status,
-    ...punchParameters(punch),
-  });
-  return result.changes === 1;
+    ).run({ staff_id: staffId, date, status, ...punchParameters(punch) }).changes === 1;
+  return writeIf(db, write, () => findAttendance(db, staffId, date));
 }
 
-/** Records the check-out of a checked-in day; false when it already has one. */
+/** Records the check-out of a checked-in day that has none yet. */
 export function recordCheckOut(
   db: Db,
   id: number,
   status: string,
   totalHours: number,
   punch: Punch,
-): boolean {
-  const result = sql(
-    db,
-    `UPDATE attendance SET status = @status, total_hours = @hours, check_out_at = @at,
+): ConditionalWrite<AttendanceRow> {
+  const write = () =>
+    sql(
+      db,
+      `UPDATE attendance SET status = @status, total_hours = @hours, check_out_at = @at,
        check_out_latitude = @latitude, check_out_longitude = @longitude,
        check_out_distance_meters = @distance, is_check_out_inside_geofence = @inside,
        check_out_selfie_path = @selfie, check_out_device_info = @device
      WHERE id = @id AND check_in_at IS NOT NULL AND check_out_at IS NULL`,
-  ).run({
-    id,
-    status,
-    hours: totalHours,
-    ...punchParameters(punch),
-  });
-  return result.changes === 1;
+    ).run({ id, status, hours: totalHours, ...punchParameters(punch) }).changes === 1;
+  return writeIf(db, write, () =>
+    sql<[number], AttendanceRow>(db, 'SELECT * FROM attendance WHERE id = ?').get(id),
+  );
 }

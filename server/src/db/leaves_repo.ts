@@ -60,18 +60,16 @@ export function findRequest(db: Db, id: number): LeaveRequestRow | undefined {
   return sql<[number], LeaveRequestRow>(db, `${REQUEST_SELECT} WHERE r.id = ?`).get(id);
 }
 
-/** A pending or approved request of the employee that shares a day with the given range. */
-export function findOverlap(
-  db: Db,
-  staffId: number,
-  startDate: string,
-  endDate: string,
-): LeaveRequestRow | undefined {
-  return sql<[number, string, string], LeaveRequestRow>(
+/**
+ * The employee's pending and approved requests that end on or after a day, earliest first: the
+ * only ones a leave from that day on can overlap.
+ */
+export function bookedLeavesFrom(db: Db, staffId: number, day: string): LeaveRequestRow[] {
+  return sql<[number, string], LeaveRequestRow>(
     db,
     `${REQUEST_SELECT} WHERE r.staff_id = ? AND r.status IN ('pending', 'approved')
-        AND r.start_date <= ? AND r.end_date >= ? ORDER BY r.start_date LIMIT 1`,
-  ).get(staffId, endDate, startDate);
+        AND r.end_date >= ? ORDER BY r.start_date, r.id`,
+  ).all(staffId, day);
 }
 
 export interface NewLeaveRequest {

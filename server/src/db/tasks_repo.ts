@@ -1,6 +1,6 @@
 import type { TaskStatus } from '../domain/task_transitions.ts';
-import { sql } from './database.ts';
-import type { Db } from './database.ts';
+import { sql, writeIf } from './database.ts';
+import type { ConditionalWrite, Db } from './database.ts';
 
 export interface TaskRow {
   id: number;
@@ -28,14 +28,6 @@ export interface TaskRow {
   created_at: string;
 }
 
-export interface TaskStats {
-  total: number;
-  pending: number;
-  in_progress: number;
-  completed: number;
-  verified: number;
-}
-
 /** Open work first, then by due date and time (undated last). */
 export function listTasks(db: Db, staffId: number): TaskRow[] {
   return sql<[number], TaskRow>(
@@ -47,31 +39,18 @@ export function listTasks(db: Db, staffId: number): TaskRow[] {
   ).all(staffId);
 }
 
-export function taskStats(db: Db, staffId: number): TaskStats {
-  const stats = sql<[number], TaskStats>(
-    db,
-    `SELECT COUNT(*) AS total,
-            COALESCE(SUM(status = 'pending'), 0) AS pending,
-            COALESCE(SUM(status = 'in_progress'), 0) AS in_progress,
-            COALESCE(SUM(status = 'completed'), 0) AS completed,
-            COALESCE(SUM(status = 'verified'), 0) AS verified
-       FROM tasks WHERE staff_id = ?`,
-  ).get(staffId);
-  return stats ?? { total: 0, pending: 0, in_progress: 0, completed: 0, verified: 0 };
-}
-
 export function findTask(db: Db, id: number): TaskRow | undefined {
   return sql<[number], TaskRow>(db, 'SELECT * FROM tasks WHERE id = ?').get(id);
 }
 
-/** Moves a pending task to in progress; false when it was no longer pending. */
-export function markStarted(db: Db, id: number, at: string): boolean {
-  return (
+/** Moves a pending task to in progress. */
+export function markStarted(db: Db, id: number, at: string): ConditionalWrite<TaskRow> {
+  const write = () =>
     sql(
       db,
       `UPDATE tasks SET status = 'in_progress', started_at = ? WHERE id = ? AND status = 'pending'`,
-    ).run(at, id).changes === 1
-  );
+    ).run(at, id).changes === 1;
+  return writeIf(db, write, () => findTask(db, id));
 }
 
 export interface Completion {
@@ -82,9 +61,13 @@ export interface Completion {
   longitude: number | null;
 }
 
-/** Records the proof of a task in progress; false when it was no longer in progress. */
-export function markCompleted(db: Db, id: number, completion: Completion): boolean {
-  return (
+/** Records the proof of a task in progress. */
+export function markCompleted(
+  db: Db,
+  id: number,
+  completion: Completion,
+): ConditionalWrite<TaskRow> {
+  const write = () =>
     sql(
       db,
       `UPDATE tasks SET status = 'completed', completed_at = @at, completion_notes = @notes,
@@ -97,25 +80,25 @@ export function markCompleted(db: Db, id: number, completion: Completion): boole
       selfie: completion.selfiePath,
       lat: completion.latitude,
       lng: completion.longitude,
-    }).changes === 1
-  );
+    }).changes === 1;
+  return writeIf(db, write, () => findTask(db, id));
 }
 
-/** Verifies a completed task; false when it was not completed. */
+/** Verifies a completed task. */
 export function markVerified(
   db: Db,
   id: number,
   at: string,
   verifiedBy: string,
   feedback: string | null,
-): boolean {
-  return (
+): ConditionalWrite<TaskRow> {
+  const write = () =>
     sql(
       db,
       `UPDATE tasks SET status = 'verified', verified_at = ?, verified_by = ?, admin_feedback = ?
        WHERE id = ? AND status = 'completed'`,
-    ).run(at, verifiedBy, feedback, id).changes === 1
-  );
+    ).run(at, verifiedBy, feedback, id).changes === 1;
+  return writeIf(db, write, () => findTask(db, id));
 }
 
 export interface NewTask {

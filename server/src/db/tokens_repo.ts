@@ -20,14 +20,22 @@ export function storeToken(
   ).run(userId, tokenHash, deviceName, createdAt);
 }
 
-/** The owner of a live (not revoked) token. */
-export function findTokenOwner(db: Db, tokenHash: string): TokenOwner | undefined {
-  return sql<[string], TokenOwner>(
+/**
+ * The owner of a live token: not revoked, issued after `issuedAfter`, and held by someone who
+ * is still employed (an account without a staff profile has no employment to end).
+ */
+export function findTokenOwner(
+  db: Db,
+  tokenHash: string,
+  issuedAfter: string,
+): TokenOwner | undefined {
+  return sql<[string, string], TokenOwner>(
     db,
     `SELECT t.id AS token_id, t.user_id, s.id AS staff_id
        FROM auth_tokens t LEFT JOIN staff s ON s.user_id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-  ).get(tokenHash);
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?
+        AND (s.id IS NULL OR s.employment_status = 'active')`,
+  ).get(tokenHash, issuedAfter);
 }
 
 export function revokeToken(db: Db, tokenId: number, revokedAt: string): void {

@@ -64,6 +64,36 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return sql<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
 }
 
+/** Stores a fresh hash, unless the password changed since `previousHash` was read. */
+export function replacePasswordHash(
+  db: Db,
+  userId: number,
+  previousHash: string,
+  newHash: string,
+): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    newHash,
+    userId,
+    previousHash,
+  );
+}
+
+/**
+ * Sets an employee's employment status. Only "active" employees sign in; any other status also
+ * revokes every session, so that a later return to "active" does not bring old tokens back.
+ */
+export function setEmploymentStatus(db: Db, staffId: number, status: string, at: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE staff SET employment_status = ? WHERE id = ?').run(status, staffId);
+    if (status === 'active') return;
+    sql(
+      db,
+      `UPDATE auth_tokens SET revoked_at = ?
+        WHERE revoked_at IS NULL AND user_id = (SELECT user_id FROM staff WHERE id = ?)`,
+    ).run(at, staffId);
+  })();
+}
+
 export function findStaffByUser(db: Db, userId: number): StaffRow | undefined {
   return sql<[number], StaffRow>(db, 'SELECT * FROM staff WHERE user_id = ?').get(userId);
 }
@@ -119,10 +149,17 @@ export interface ProfileChanges {
   emergency_contact_phone?: string | null;
 }
 
-/** Writes the given fields only; a field left out keeps its value. */
-export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
+/**
+ * Writes the given fields only; a field left out keeps its value. Returns the avatar that a new
+ * one replaced, read in the same transaction, so that exactly that file can go.
+ */
+export function updateProfile(db: Db, userId: number, changes: ProfileChanges): string | null {
   const has = (key: keyof ProfileChanges) => (key in changes ? 1 : 0);
-  db.transaction(() => {
+  return db.transaction(() => {
+    const before = sql<[number], { avatar_path: string | null }>(
+      db,
+      'SELECT avatar_path FROM users WHERE id = ?',
+    ).get(userId);
     sql(
       db,
       `UPDATE users SET
@@ -157,6 +194,7 @@ export function updateProfile(db: Db, userId: number, changes: ProfileChanges): 
       set_ec_phone: has('emergency_contact_phone'),
       ec_phone: changes.emergency_contact_phone ?? null,
     });
+    return changes.avatar_path ? (before?.avatar_path ?? null) : null;
   })();
 }
 

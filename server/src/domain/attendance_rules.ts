@@ -1,4 +1,5 @@
-import { istInstant } from './ist_time.ts';
+import { istClock, istInstant } from './ist_time.ts';
+import type { Verdict } from './verdict.ts';
 
 export interface ShiftTimes {
   start_time: string;
@@ -36,4 +37,34 @@ export function checkOutStatus(
   shift: ShiftTimes | null,
 ): string {
   return shift && hours < shiftHours(shift) / 2 ? 'half_day' : checkInStatusValue;
+}
+
+export interface PunchDay {
+  check_in_at: string | null;
+  check_out_at: string | null;
+}
+
+const clockOf = (iso: string) => istClock(new Date(iso));
+
+/** One check-in a day. */
+export function mayCheckIn(day: PunchDay | undefined): Verdict {
+  if (day?.check_in_at) {
+    return {
+      ok: false,
+      message: `You have already checked in today at ${clockOf(day.check_in_at)}.`,
+    };
+  }
+  return { ok: true };
+}
+
+/** One check-out a day, after its check-in. */
+export function mayCheckOut(day: PunchDay | undefined): Verdict<{ checkedInAt: Date }> {
+  if (!day?.check_in_at) return { ok: false, message: 'You have not checked in today.' };
+  if (day.check_out_at) {
+    return {
+      ok: false,
+      message: `You have already checked out today at ${clockOf(day.check_out_at)}.`,
+    };
+  }
+  return { ok: true, checkedInAt: new Date(day.check_in_at) };
 }

@@ -3,48 +3,61 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { findTokenOwner } from '../db/tokens_repo.ts';
 import type { TokenOwner } from '../db/tokens_repo.ts';
+import { isoUtc } from '../domain/ist_time.ts';
 import { hashToken } from '../security/tokens.ts';
-import { HttpError, refuse } from './errors.ts';
+import { refuse } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     auth: TokenOwner | null;
   }
-  interface FastifyContextConfig {
-    /** Reachable without a bearer token. */
-    public?: boolean;
-  }
 }
 
-/** The one check of the bearer token, for every route that is not marked public. */
-export function installAuthHook(app: FastifyInstance, { db }: AppContext): void {
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) {
-      return;
-    }
-    const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+const DAY_MS = 24 * 60 * 60 * 1000;
+const BEARER = /^Bearer +(\S+)$/i;
+
+let lastCutoff = { second: NaN, text: '' };
+
+/** The earliest sign-in whose token still works now; tokens carry times to the second. */
+export function sessionsIssuedAfter(ctx: AppContext): string {
+  const second = Math.floor((ctx.now().getTime() - ctx.tokenLifetimeDays * DAY_MS) / 1000);
+  if (second !== lastCutoff.second) {
+    lastCutoff = { second, text: isoUtc(new Date(second * 1000)) };
+  }
+  return lastCutoff.text;
+}
+
+/**
+ * Every route of the scope needs a live bearer token; with `staff`, also a staff profile. The
+ * token is looked up on every request, so a sign-out or an ended employment takes effect at once.
+ */
+export function requireSignIn(scope: FastifyInstance, ctx: AppContext, { staff = false } = {}) {
+  scope.addHook('onRequest', async (request, reply) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (!token) return refuse(reply, 401, 'Please sign in to continue.');
-    const owner = findTokenOwner(db, hashToken(token));
+    const owner = findTokenOwner(ctx.db, hashToken(token), sessionsIssuedAfter(ctx));
     if (!owner) return refuse(reply, 401, 'Your session has ended. Please sign in again.');
+    if (staff && owner.staff_id === null) {
+      return refuse(reply, 403, 'Your account has no staff profile.');
+    }
     request.auth = owner;
   });
 }
 
-/** The signed-in caller; only called on routes behind the hook. */
+/** The signed-in caller; only called on routes behind requireSignIn. */
 export function caller(request: FastifyRequest): TokenOwner {
-  if (!request.auth) throw new Error('route reached without the auth hook');
+  if (!request.auth) throw new Error('route reached without requireSignIn');
   return request.auth;
 }
 
-/** The caller's staff id, for routes that only employees can use. */
+/** The caller's staff id; only called on routes behind requireSignIn with `staff`. */
 export function callerStaffId(request: FastifyRequest): number {
   const staffId = caller(request).staff_id;
-  if (staffId === null) throw new HttpError(403, 'Your account has no staff profile.');
+  if (staffId === null) throw new Error('route reached without the staff check');
   return staffId;
 }
 
-/** Scheme, host and port the caller reached us on, for absolute media addresses. */
+/** Scheme, host and port the caller reached us on (as the trusted proxy says), for media addresses. */
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }

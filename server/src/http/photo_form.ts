@@ -1,8 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Verdict } from '../domain/verdict.ts';
 import { detectImage } from '../security/images.ts';
-import type { ImageKind } from '../security/images.ts';
-import { HttpError } from './errors.ts';
+import type { Photo } from '../security/images.ts';
+import { refuse } from './errors.ts';
 
 /** Limits for punch selfies and task proof photos; beyond them the answer is 413. */
 export const UPLOAD_LIMITS = {
@@ -13,62 +15,80 @@ export const UPLOAD_LIMITS = {
   parts: 10,
 } as const;
 
-export interface PhotoForm {
-  fields: Map<string, string>;
-  photo: { bytes: Buffer; kind: ImageKind } | null;
-}
+/** A multipart form once its body schema passed: the text fields, and the photo as "selfie". */
+export type PhotoForm<Required extends string, Optional extends string = never> = Record<
+  Required,
+  string
+> &
+  Partial<Record<Optional, string>> & { selfie: Photo };
+
+/** The body schema's entry for the photo; the form reader has checked its bytes already. */
+export const photoPart = { type: 'object' } as const;
 
 /**
- * Reads a multipart form with text fields and at most one photo in the part "selfie". The app
- * declares every photo as application/octet-stream, so the bytes decide whether it is an image.
+ * Reads the whole form before validation, so that the route's body schema judges its fields.
+ * The app declares every photo as application/octet-stream: the bytes decide whether it is an
+ * image. Nothing is stored here; the route stores the photo once the request is accepted.
  */
-export async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
-  if (!request.isMultipart()) {
-    throw new HttpError(415, 'Send this request as a multipart form.');
-  }
-  const fields = new Map<string, string>();
-  let photo: PhotoForm['photo'] = null;
-  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'field') {
-      if (part.valueTruncated) throw new HttpError(413, `The field ${part.fieldname} is too long.`);
-      fields.set(part.fieldname, String(part.value));
-      continue;
+async function readPhotoForm(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.isMultipart()) return refuse(reply, 415, 'Send this request as a multipart form.');
+  const body: Record<string, string | Photo> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'selfie') return refuse(reply, 422, 'Send the photo as a file.');
+        if (part.valueTruncated) {
+          return refuse(reply, 413, `The field ${part.fieldname} is too long.`);
+        }
+        body[part.fieldname] = String(part.value);
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'selfie') {
+        return refuse(
+          reply,
+          422,
+          `Unexpected file part "${part.fieldname}"; send the photo as "selfie".`,
+        );
+      }
+      const kind = detectImage(bytes);
+      if (!kind) return refuse(reply, 422, 'The photo must be a JPEG, PNG or WebP image.');
+      body.selfie = { bytes, kind };
     }
-    const bytes = await part.toBuffer();
-    if (part.fieldname !== 'selfie') {
-      throw new HttpError(
-        422,
-        `Unexpected file part "${part.fieldname}"; send the photo as "selfie".`,
-      );
-    }
-    const kind = detectImage(bytes);
-    if (!kind) throw new HttpError(422, 'The photo must be a JPEG, PNG or WebP image.');
-    photo = { bytes, kind };
+  } catch (error) {
+    // The plugin's own errors carry a status (a limit, a cut connection); the parser's do not:
+    // a missing or unknown boundary, a body cut inside a part, garbage instead of parts.
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    request.log.info({ err: error }, 'malformed multipart body');
+    return refuse(reply, 400, 'The upload form is malformed; please send it again.');
   }
-  return { fields, photo };
+  request.body = body;
 }
 
-/** A required photo. */
-export function requirePhoto(form: PhotoForm, what: string): NonNullable<PhotoForm['photo']> {
-  if (!form.photo) throw new HttpError(422, `${what} is required.`);
-  return form.photo;
+/** Adds upload routes in a scope of their own, the only one that parses multipart bodies. */
+export function photoUploadRoutes(
+  scope: FastifyInstance,
+  routes: (uploads: FastifyInstance) => void,
+): void {
+  void scope.register(async (uploads) => {
+    await uploads.register(multipart, { limits: UPLOAD_LIMITS });
+    uploads.addHook('preValidation', readPhotoForm);
+    routes(uploads);
+  });
 }
 
-/** A coordinate field: required or optional, a decimal number within ±limit degrees. */
+const COORDINATE_LIMITS = { latitude: 90, longitude: 180 } as const;
+
+/** A coordinate field that the schema found to be a number, checked against its range. */
 export function coordinate(
-  form: PhotoForm,
-  name: 'latitude' | 'longitude',
-  required: boolean,
-): number | null {
-  const text = form.fields.get(name)?.trim() ?? '';
-  if (!text) {
-    if (required) throw new HttpError(422, `${name} is required.`);
-    return null;
-  }
+  name: keyof typeof COORDINATE_LIMITS,
+  text: string | undefined,
+): Verdict<{ value: number | null }> {
+  if (text === undefined) return { ok: true, value: null };
   const value = Number(text);
-  const limit = name === 'latitude' ? 90 : 180;
-  if (!/^[-+]?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(text) || Math.abs(value) > limit) {
-    throw new HttpError(422, `${name} must be a number from -${limit} to ${limit}.`);
+  const limit = COORDINATE_LIMITS[name];
+  if (!(Math.abs(value) <= limit)) {
+    return { ok: false, message: `${name} must be a number from -${limit} to ${limit}.` };
   }
-  return value;
+  return { ok: true, value };
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, unlink, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
-import type { ImageKind } from '../security/images.ts';
+import type { ImageKind, Photo } from '../security/images.ts';
 
 const MEDIA_FOLDERS = ['avatars', 'attendance', 'tasks'] as const;
 
@@ -19,6 +19,26 @@ export async function saveImage(
   await mkdir(join(mediaDir, folder), { recursive: true });
   await writeFile(join(mediaDir, folder, name), bytes, { flag: 'wx' });
   return `${folder}/${name}`;
+}
+
+/**
+ * Stores a photo for the write that points a record at it, and removes it again unless that
+ * write went through: a refused or failed request leaves no file behind.
+ */
+export async function storePhotoFor<R extends { ok: boolean }>(
+  mediaDir: string,
+  folder: MediaFolder,
+  photo: Photo,
+  write: (mediaPath: string) => R,
+): Promise<R> {
+  const mediaPath = await saveImage(mediaDir, folder, photo.bytes, photo.kind);
+  let result: R | undefined;
+  try {
+    result = write(mediaPath);
+    return result;
+  } finally {
+    if (!result?.ok) await removeMedia(mediaDir, mediaPath);
+  }
 }
 
 /** The file a media path names, or null when the path would leave the media folder. */

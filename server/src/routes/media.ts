@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.ts';
 import { refuse } from '../http/errors.ts';
+import { answers, boundedText } from '../http/schemas.ts';
 import { resolveMediaPath } from '../media/media_store.ts';
 import { IMAGE_CONTENT_TYPES } from '../security/images.ts';
 import type { ImageKind } from '../security/images.ts';
@@ -13,7 +14,13 @@ import type { ImageKind } from '../security/images.ts';
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { '*': string } }>(
     '/media/*',
-    { config: { public: true } },
+    {
+      schema: {
+        params: { type: 'object', properties: { '*': boundedText(300) } },
+        // A success is the image itself.
+        response: answers({}),
+      },
+    },
     async (request, reply) => {
       const file = resolveMediaPath(ctx.mediaDir, request.params['*']);
       const type = file && IMAGE_CONTENT_TYPES[extname(file).slice(1) as ImageKind];

@@ -5,9 +5,10 @@ import { loadProfile, updateProfile } from '../db/users_repo.ts';
 import type { ProfileChanges } from '../db/users_repo.ts';
 import { caller, requestOrigin } from '../http/auth_hook.ts';
 import { refuse } from '../http/errors.ts';
-import { removeMedia, saveImage } from '../media/media_store.ts';
+import { answers, boundedText, done, is, record } from '../http/schemas.ts';
+import { removeMedia, storePhotoFor } from '../media/media_store.ts';
 import { detectImage } from '../security/images.ts';
-import { userJson } from '../views/user_view.ts';
+import { userJson, userSchema } from '../views/user_view.ts';
 
 /** Fits a 1024×1024 photo in Base64 with room to spare; Fastify answers 413 beyond it. */
 export const PROFILE_BODY_LIMIT = 8 * 1024 * 1024;
@@ -21,17 +22,22 @@ interface ProfileBody {
   avatar_base64?: string;
 }
 
-const profileBody = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 120 },
-    phone: { type: 'string', maxLength: 30 },
-    address: { type: 'string', maxLength: 500 },
-    emergency_contact_name: { type: 'string', maxLength: 120 },
-    emergency_contact_phone: { type: 'string', maxLength: 30 },
-    avatar_base64: { type: 'string' },
+const updateSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      name: boundedText(120),
+      phone: boundedText(30),
+      address: boundedText(500),
+      emergency_contact_name: boundedText(120),
+      emergency_contact_phone: boundedText(30),
+      avatar_base64: is.text,
+    },
   },
+  response: answers({ 200: done({ user: userSchema }) }),
 } as const;
+
+const readSchema = { response: answers({ 200: record({ user: userSchema }) }) } as const;
 
 /** Accepts plain Base64 or a data: address; null when the text is not Base64 at all. */
 function decodeBase64(text: string): Buffer | null {
@@ -48,7 +54,7 @@ const OPTIONAL_TEXTS = [
 ] as const;
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/v1/profile', async (request, reply) => {
+  app.get('/api/v1/profile', { schema: readSchema }, async (request, reply) => {
     const profile = loadProfile(ctx.db, caller(request).user_id);
     if (!profile) return refuse(reply, 404, 'Your account no longer exists.');
     return { user: userJson(profile, requestOrigin(request)) };
@@ -56,7 +62,7 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const update = async (request: FastifyRequest<{ Body: ProfileBody }>, reply: FastifyReply) => {
     const userId = caller(request).user_id;
-    const body = request.body ?? {};
+    const body = request.body;
     const changes: ProfileChanges = {};
     if (body.name !== undefined) {
       const name = body.name.trim();
@@ -68,26 +74,30 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
       // An empty text clears the field.
       if (value !== undefined) changes[key] = value.trim() || null;
     }
-    const previous = loadProfile(ctx.db, userId);
-    if (!previous) return refuse(reply, 404, 'Your account no longer exists.');
-    if (body.avatar_base64 !== undefined) {
+    if (body.avatar_base64 === undefined) {
+      updateProfile(ctx.db, userId, changes);
+    } else {
       const bytes = decodeBase64(body.avatar_base64);
       if (!bytes) return refuse(reply, 422, 'The profile photo is not valid Base64.');
       const kind = detectImage(bytes);
       if (!kind) return refuse(reply, 422, 'The profile photo must be a JPEG, PNG or WebP image.');
-      changes.avatar_path = await saveImage(ctx.mediaDir, 'avatars', bytes, kind);
+      const { replaced } = await storePhotoFor(
+        ctx.mediaDir,
+        'avatars',
+        { bytes, kind },
+        (path) => ({
+          ok: true,
+          replaced: updateProfile(ctx.db, userId, { ...changes, avatar_path: path }),
+        }),
+      );
+      if (replaced) await removeMedia(ctx.mediaDir, replaced);
     }
-    updateProfile(ctx.db, userId, changes);
-    const oldAvatar = previous.user.avatar_path;
-    if (changes.avatar_path && oldAvatar) await removeMedia(ctx.mediaDir, oldAvatar);
     const profile = loadProfile(ctx.db, userId);
-    return {
-      message: 'Profile updated.',
-      user: profile && userJson(profile, requestOrigin(request)),
-    };
+    if (!profile) return refuse(reply, 404, 'Your account no longer exists.');
+    return { message: 'Profile updated.', user: userJson(profile, requestOrigin(request)) };
   };
 
-  const options = { bodyLimit: PROFILE_BODY_LIMIT, schema: { body: profileBody } };
+  const options = { bodyLimit: PROFILE_BODY_LIMIT, schema: updateSchema };
   app.put<{ Body: ProfileBody }>('/api/v1/profile', options, update);
   app.post<{ Body: ProfileBody }>('/api/v1/profile', options, update);
 }

@@ -23,3 +23,9 @@ export function detectImage(bytes: Buffer): ImageKind | null {
   }
   return null;
 }
+
+/** Uploaded bytes that passed the image check. */
+export interface Photo {
+  bytes: Buffer;
+  kind: ImageKind;
+}

@@ -1,6 +1,19 @@
 import type { BalanceRow, LeaveRequestRow } from '../db/leaves_repo.ts';
+import { is, record } from '../http/schemas.ts';
 
 const round2 = (days: number) => Math.round(days * 100) / 100;
+
+const leaveTypeSchema = record({ id: is.integer, name: is.text });
+
+export const balanceSchema = record({
+  id: is.integer,
+  leave_type: leaveTypeSchema,
+  type_name: is.text,
+  allocated_days: is.real,
+  used_days: is.real,
+  remaining_days: is.real,
+  pending_days: is.real,
+});
 
 export function balanceJson(balance: BalanceRow) {
   return {
@@ -13,6 +26,17 @@ export function balanceJson(balance: BalanceRow) {
     pending_days: balance.pending_days,
   };
 }
+
+export const leaveRequestSchema = record({
+  id: is.integer,
+  leave_type: leaveTypeSchema,
+  start_date: is.text,
+  end_date: is.text,
+  total_days: is.real,
+  reason: is.maybeText,
+  status: is.text,
+  created_at: is.text,
+});
 
 export function leaveRequestJson(request: LeaveRequestRow) {
   return {

@@ -1,4 +1,5 @@
 import type { BranchRow, Profile, ShiftRow } from '../db/users_repo.ts';
+import { is, orNull, record } from '../http/schemas.ts';
 import { mediaUrl } from '../media/media_store.ts';
 
 const STAFF_TYPE_LABELS: Record<string, string> = {
@@ -6,6 +7,16 @@ const STAFF_TYPE_LABELS: Record<string, string> = {
   field_work: 'Field Work Staff',
   marketing: 'Marketing Staff',
 };
+
+export const branchSchema = orNull(
+  record({
+    id: is.integer,
+    name: is.text,
+    latitude: is.maybeReal,
+    longitude: is.maybeReal,
+    radius_meters: is.integer,
+  }),
+);
 
 export function branchJson(branch: BranchRow | null) {
   if (!branch) return null;
@@ -18,6 +29,15 @@ export function branchJson(branch: BranchRow | null) {
   };
 }
 
+export const shiftSchema = orNull(
+  record({
+    id: is.integer,
+    name: is.text,
+    start_time: is.text,
+    end_time: is.text,
+  }),
+);
+
 export function shiftJson(shift: ShiftRow | null) {
   if (!shift) return null;
   return {
@@ -27,6 +47,40 @@ export function shiftJson(shift: ShiftRow | null) {
     end_time: shift.end_time,
   };
 }
+
+export const userSchema = record({
+  id: is.integer,
+  name: is.text,
+  email: is.text,
+  role: is.text,
+  phone: is.maybeText,
+  avatar_url: is.maybeText,
+  company: orNull(
+    record({
+      id: is.integer,
+      name: is.text,
+      logo: is.maybeText,
+      currency: is.text,
+    }),
+  ),
+  staff: orNull(
+    record({
+      id: is.integer,
+      staff_code: is.text,
+      staff_type: is.text,
+      staff_type_label: is.text,
+      allow_flexible_geofence: is.flag,
+      employment_status: is.text,
+      address: is.maybeText,
+      emergency_contact_name: is.maybeText,
+      emergency_contact_phone: is.maybeText,
+      branch: branchSchema,
+      department: is.maybeText,
+      designation: is.maybeText,
+      shift: shiftSchema,
+    }),
+  ),
+});
 
 /** The "user" object of the sign-in and profile answers. */
 export function userJson(profile: Profile, origin: string) {
