@@ -108,3 +108,40 @@ test.describe('refusals without a body read as they do on the web', () => {
     });
   }
 });
+
+test.describe('a server address the phone cannot use', () => {
+  const cases = [
+    {
+      // The release build refuses clear text: nothing leaves the phone, and both say why.
+      name: 'a plain http address, as the emulator chip gives',
+      address: 'http://10.0.2.2:8005',
+      get: 'Network error: Plain HTTP to 10.0.2.2:8005 is not allowed; this app connects over HTTPS only',
+      post: 'Network error: Plain HTTP to 10.0.2.2:8005 is not allowed; this app connects over HTTPS only',
+    },
+    {
+      // A GET fails inside the WebView's own fetch, a POST in Java, each in its own words.
+      name: 'a host that does not resolve',
+      address: 'https://nowhere.veltrix.test',
+      get: 'Network error: Failed to fetch',
+      post: 'Network error: Unable to resolve host "nowhere.veltrix.test": No address associated with hostname',
+    },
+  ];
+  for (const { name, address, get, post } of cases) {
+    test(name, async ({ page, device }) => {
+      await signInAs(page, 'field');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await visiblePage(page)
+        .getByRole('button', { name: /Backend API Server/ })
+        .click();
+      await page.getByRole('textbox', { name: 'Server address' }).fill(address);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByText(`Server URL changed to ${address}`)).toBeVisible();
+      const sentBefore = device.network.sent.length;
+
+      await openTasks(page);
+      await expect(await refreshTasks(page)).toHaveText(get);
+      await expect(await startPendingTask(page)).toHaveText(post);
+      expect(device.network.sent.slice(sentBefore)).toEqual([]);
+    });
+  }
+});
