@@ -1,11 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { startServer } from '@veltrix/server/harness';
 
 import { BACKEND_ORIGIN } from './support/backend_origin.ts';
-import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
+import {
+  expect,
+  makeTestImage,
+  signInAs,
+  test,
+  visiblePage,
+  withScratchDatabase,
+} from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Locator, Page } from '@playwright/test';
@@ -210,14 +213,7 @@ test.describe('the server address', () => {
   test.use({
     // Playwright reads a fixture's dependencies from this pattern, and this one has none.
     // eslint-disable-next-line no-empty-pattern
-    backendOptions: async ({}, use) => {
-      const folder = await mkdtemp(join(tmpdir(), 'veltrix-shared-db-'));
-      try {
-        await use({ databasePath: join(folder, 'veltrix.db') });
-      } finally {
-        await rm(folder, { recursive: true, force: true });
-      }
-    },
+    backendOptions: async ({}, use) => withScratchDatabase((databasePath) => use({ databasePath })),
   });
 
   test('"Cancel" leaves the address, "Save" switches it and the next refresh goes there signed in', async ({

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   makeTestImage,
+  oneCameraShot,
   signInAs,
   storedPhotos,
   test,
@@ -59,17 +60,8 @@ test.describe('punching on the phone', () => {
     await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
     await expect(snackBar(page)).toContainText('Checked In successfully!');
 
-    // Android scales and encodes: the app sends the plugin's file unchanged.
-    expect(device.camera.requests[0]).toMatchObject({
-      source: 'CAMERA',
-      resultType: 'uri',
-      width: 1280,
-      height: 1280,
-      quality: 80,
-    });
-    const [written] = device.camera.written;
-    expect([written!.width, written!.height]).toEqual([1280, 960]);
-    expect(await storedPhotos(mediaDir, 'attendance')).toEqual([written!.bytes]);
+    const written = oneCameraShot(device, { width: 1280, height: 1280, quality: 80 }, [1280, 960]);
+    expect(await storedPhotos(mediaDir, 'attendance')).toEqual([written.bytes]);
 
     const punch = device.network.sent.find((request) => request.url.endsWith('/check-in'))!;
     const body = punch.body.toString('latin1');

@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { test as base, expect } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
 import {
@@ -137,4 +141,17 @@ export async function makeTestImage(
   );
   const extension = type === 'image/png' ? 'png' : 'jpg';
   return { name: `test-photo.${extension}`, mimeType: type, buffer: Buffer.from(base64, 'base64') };
+}
+
+/**
+ * Runs `use` with a database file in a folder of its own, removed afterwards: a second server
+ * started on it opens the first one's data, so a session's token is valid on both.
+ */
+export async function withScratchDatabase(use: (databasePath: string) => Promise<void>) {
+  const folder = await mkdtemp(join(tmpdir(), 'veltrix-shared-db-'));
+  try {
+    await use(join(folder, 'veltrix.db'));
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 }

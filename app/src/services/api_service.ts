@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 import { DEFAULT_SERVER_URL } from '../config';
 import { decodeJson, isJsonObject, JsonReal } from '../models/json';
 import {
@@ -45,16 +47,32 @@ class NotAnAddress extends ApiException {}
 
 type Prefix = 'Network error' | 'Upload error';
 
+export interface ApiServiceOptions {
+  /** Plain HTTP addresses fail before anything is sent; by default as the platform decides. */
+  cleartextRefused?: boolean;
+}
+
+/**
+ * The release APK's network security config refuses clear text, the debug one allows it, and
+ * Capacitor's DEBUG is true only in a debuggable APK. Refused by the phone, a GET would only
+ * say "Failed to fetch" and a POST would give Java's words.
+ */
+function platformRefusesCleartext(): boolean {
+  return Capacitor.isNativePlatform() && !Capacitor.DEBUG;
+}
+
 export class ApiService {
   private _baseUrl: string;
   private _token: string | null = null;
   private _session = 0;
   private readonly _sessionEndListeners = new Set<() => void>();
   private readonly _store: PreferenceStore;
+  private readonly _cleartextRefused: boolean;
 
-  constructor(baseUrl: string, store?: PreferenceStore) {
+  constructor(baseUrl: string, store?: PreferenceStore, options: ApiServiceOptions = {}) {
     this._baseUrl = baseUrl;
     this._store = store ?? createPlatformStore();
+    this._cleartextRefused = options.cleartextRefused ?? platformRefusesCleartext();
   }
 
   get baseUrl(): string {
@@ -165,7 +183,13 @@ export class ApiService {
   /** Every failure of the exchange carries its prefix; text that is no address carries none. */
   private async _send(prefix: Prefix, path: string, request: () => RequestInit): Promise<unknown> {
     try {
-      const response = await fetch(this._address(path), request());
+      const address = this._address(path);
+      if (this._cleartextRefused && address.protocol === 'http:') {
+        throw new TypeError(
+          `Plain HTTP to ${address.host} is not allowed; this app connects over HTTPS only`,
+        );
+      }
+      const response = await fetch(address, request());
       return await this._handleResponse({ status: response.status, body: await response.text() });
     } catch (error) {
       if (error instanceof NotAnAddress) throw error;

@@ -134,6 +134,21 @@ describe('failed exchanges', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('with clear text refused, an http address fails in the exchange of every kind, unsent', async () => {
+    const release = new ApiService(server.url, store, { cleartextRefused: true });
+    const words = `Plain HTTP to ${new URL(server.url).host} is not allowed; this app connects over HTTPS only`;
+    const calls: [Promise<unknown>, string][] = [
+      [release.get('/api/v1/x'), 'Network error'],
+      [release.post('/api/v1/x', {}), 'Network error'],
+      [release.put('/api/v1/x', {}), 'Network error'],
+      [release.postMultipart('/api/v1/x', {}, photo()), 'Upload error'],
+    ];
+    for (const [call, prefix] of calls) {
+      expect(failureText(await failureOf(call))).toBe(`${prefix}: ${words}`);
+    }
+    expect(server.requests).toEqual([]);
+  });
+
   it.each(['', 'backend.example.com', 'not an address'])(
     'a server address %j without scheme and host fails in the exchange, with the prefix',
     async (baseUrl) => {

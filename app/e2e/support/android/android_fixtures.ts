@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { BACKEND_ORIGIN } from '../backend_origin.ts';
-import { test as browserTest } from '../fixtures.ts';
+import { expect, test as browserTest } from '../fixtures.ts';
 import { AppPlugin } from './app_plugin.ts';
 import { androidBridgeScript, WEBVIEW_SERVER_URL } from './bridge_script.ts';
 import { CameraPlugin } from './camera_plugin.ts';
+import type { WrittenPhoto } from './camera_plugin.ts';
 import { CapacitorHttpPlugin } from './capacitor_http.ts';
 import { DeviceNetwork } from './device_network.ts';
 import { serveLocalServer } from './device_pages.ts';
@@ -89,6 +90,8 @@ export const test = browserTest.extend<AndroidFixtures>({
         { id: 'WebView', handle: () => false },
       ]);
       await native.attach();
+      // The backend's own address is the test machine's; on the phone nothing listens there.
+      await page.route(`${backend.url}/**`, (route) => route.abort('connectionrefused'));
       await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) =>
         serveLocalServer(route, { appUrl: APP_ADDRESS, files, network }),
       );
@@ -117,11 +120,37 @@ export const test = browserTest.extend<AndroidFixtures>({
   ],
 });
 
-export { expect, signInAs, signInField, visiblePage, makeTestImage } from '../fixtures.ts';
+export {
+  expect,
+  signInAs,
+  signInField,
+  visiblePage,
+  makeTestImage,
+  withScratchDatabase,
+} from '../fixtures.ts';
+export type { Backend } from '../fixtures.ts';
 
 /** The photos the backend stored under its media folder's `kind` subfolder, oldest first. */
 export async function storedPhotos(mediaDir: string, kind: string): Promise<Buffer[]> {
   const folder = join(mediaDir, kind);
   const names = await readdir(folder).catch(() => [] as string[]);
   return Promise.all(names.map((name) => readFile(join(folder, name))));
+}
+
+/**
+ * The one photo the camera wrote: the app asked for the camera source and a file address with
+ * these limits, and Android scaled the shot to `size`. The app sends that file unchanged.
+ */
+export function oneCameraShot(
+  device: Device,
+  limits: { width: number; height: number; quality: number },
+  size: [number, number],
+): WrittenPhoto {
+  expect(device.camera.requests).toEqual([
+    expect.objectContaining({ source: 'CAMERA', resultType: 'uri', ...limits }),
+  ]);
+  expect(device.camera.written).toHaveLength(1);
+  const [written] = device.camera.written;
+  expect([written!.width, written!.height]).toEqual(size);
+  return written!;
 }

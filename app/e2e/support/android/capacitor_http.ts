@@ -70,25 +70,20 @@ function javaUrl(text: string): URL {
   return new URL(text);
 }
 
-/** `HttpURLConnection.getInputStream` for an error status without a body. */
-function noBodyError(status: number, url: string): JavaException {
-  return status === 404 || status === 410
-    ? new JavaException('FileNotFoundException', url)
-    : new JavaException(
-        'IOException',
-        `Server returned HTTP response code: ${status} for URL: ${url}`,
-      );
-}
-
 /** `HttpRequestHandler.buildResponse` with `readData` for the default response type. */
-async function buildResponse(response: Response): Promise<Record<string, unknown>> {
+async function buildResponse(
+  response: Response,
+  method: string,
+  url: URL,
+): Promise<Record<string, unknown>> {
   const bytes = new Uint8Array(await response.arrayBuffer());
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
   const contentType = response.headers.get('content-type');
-  // HttpURLConnection has an error stream only for a failure status that came with a body.
-  const errorStream = response.status >= 400 && bytes.length > 0;
-  if (response.status >= 400 && !errorStream) throw noBodyError(response.status, response.url);
+  // Android's HttpURLConnection is OkHttp's: getErrorStream gives a stream for every status
+  // from 400 on, empty or not (OkHttp's hasBody holds for them unless the request was HEAD),
+  // so readData never falls through to getInputStream and its FileNotFoundException.
+  const errorStream = response.status >= 400 && method !== 'HEAD';
   const text = readStreamAsString(bytes);
   const isJson = contentType?.includes('application/json') ?? false;
   const isErrorJson = isJson || (contentType?.includes('application/vnd.api+json') ?? false);
@@ -96,7 +91,8 @@ async function buildResponse(response: Response): Promise<Record<string, unknown
   return {
     status: response.status,
     headers,
-    url: response.url,
+    // A scripted answer has no address of its own; Java reports the connection's.
+    url: response.url || url.href,
     data,
     ...(errorStream ? { error: true } : {}),
   };
@@ -143,7 +139,7 @@ export class CapacitorHttpPlugin implements NativePlugin {
       MUTATING.has(method) && data !== undefined && data !== null
         ? requestBody(headers, data, call.getString('dataType'))
         : undefined;
-    return buildResponse(await this.network.fetch(url, { method, headers, body }));
+    return buildResponse(await this.network.fetch(url, { method, headers, body }), method, url);
   }
 }
 

@@ -13,15 +13,29 @@ export interface DeviceRequest {
  * release build's network security config permits no clear text, so an http address fails
  * before anything is sent, as `HttpURLConnection` fails it on the device.
  */
+/** An answer a test puts in the backend's place, for the next request it matches. */
+export interface ScriptedAnswer {
+  method: string;
+  /** The request's path, e.g. "/api/v1/tasks". */
+  path: string;
+  answer: () => Response;
+}
+
 export class DeviceNetwork {
   readonly sent: DeviceRequest[] = [];
   private readonly hosts = new Map<string, string>();
+  private readonly scripted: ScriptedAnswer[] = [];
 
   constructor(private readonly onSend: (request: DeviceRequest) => void = () => undefined) {}
 
   /** Makes `origin` (e.g. "https://backend.veltrix.test") answer from `target`. */
   serve(origin: string, target: string): void {
     this.hosts.set(new URL(origin).origin, target);
+  }
+
+  /** The next request with this method and path gets `answer()` instead of the backend's. */
+  answerOnce(scripted: ScriptedAnswer): void {
+    this.scripted.push(scripted);
   }
 
   async fetch(
@@ -49,6 +63,10 @@ export class DeviceNetwork {
     };
     this.sent.push(request);
     this.onSend(request);
+    const index = this.scripted.findIndex(
+      (scripted) => scripted.method === init.method && scripted.path === url.pathname,
+    );
+    if (index >= 0) return this.scripted.splice(index, 1)[0]!.answer();
     try {
       return await fetch(target + url.pathname + url.search, {
         method: init.method,
