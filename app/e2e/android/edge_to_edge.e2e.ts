@@ -15,12 +15,19 @@ async function clearBand(page: Page) {
   return { top: SYSTEM_BARS.top, bottom: height - SYSTEM_BARS.bottom };
 }
 
+/** Polled: a sheet may still be sliding in when it first reports visible. */
 async function expectClearOfSystemBars(page: Page, locator: Locator) {
   const band = await clearBand(page);
-  const box = (await locator.boundingBox())!;
-  expect(box, 'drawn').not.toBeNull();
-  expect(box.y, 'below the status bar').toBeGreaterThanOrEqual(band.top);
-  expect(box.y + box.height, 'above the navigation bar').toBeLessThanOrEqual(band.bottom);
+  const edges = async () => {
+    const box = await locator.boundingBox();
+    return box && { top: box.y, bottom: box.y + box.height };
+  };
+  await expect
+    .poll(async () => {
+      const drawn = await edges();
+      return drawn !== null && drawn.top >= band.top && drawn.bottom <= band.bottom;
+    }, 'drawn between the status bar and the navigation bar')
+    .toBe(true);
 }
 
 test.describe('edge to edge under Android 15 system bars', () => {
