@@ -1,4 +1,4 @@
-import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
+import { expect, signInAs, signOut, test, visiblePage } from './support/fixtures.ts';
 import type { Page, Route } from '@playwright/test';
 
 interface TaskJson {
@@ -14,16 +14,6 @@ async function showEveryTab(page: Page) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(visiblePage(page)).toHaveAttribute('data-tab-page', tab);
   }
-}
-
-async function signOut(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await visiblePage(page).getByRole('button', { name: 'Sign Out' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Sign Out' })
-    .getByRole('button', { name: 'Sign Out' })
-    .click();
-  await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
 }
 
 /** Holds every record load until the returned function is called; the later route goes first. */

@@ -7,6 +7,7 @@ import {
   makeTestImage,
   oneCameraShot,
   signInAs,
+  signOut,
   storedPhotos,
   test,
   visiblePage,
@@ -75,13 +76,7 @@ test.describe('changing the server on the phone', () => {
       await page.getByRole('tab', { name: 'Leaves' }).click();
       await visiblePage(page).getByRole('button', { name: 'Refresh' }).click();
       await expect(visiblePage(page).getByText('Casual Leave').first()).toBeVisible();
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await profile.getByRole('button', { name: 'Sign Out' }).click();
-      await page
-        .getByRole('alertdialog', { name: 'Sign Out' })
-        .getByRole('button', { name: 'Sign Out' })
-        .click();
-      await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+      await signOut(page);
 
       const after = device.network.sent.slice(before);
       const token = device.network.sent[before - 1]!.headers['authorization'];

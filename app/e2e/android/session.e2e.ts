@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signInAs, test, visiblePage } from '../support/android/android_fixtures.ts';
+import { expect, signInAs, signOut, test } from '../support/android/android_fixtures.ts';
 import type { Device } from '../support/android/android_fixtures.ts';
 
 /** Where the secure-storage plugin's JS files the token: its default prefix before the key. */
@@ -56,13 +56,7 @@ test.describe('the session on the phone', () => {
       authorization: `Bearer ${token}`,
     });
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await visiblePage(page).getByRole('button', { name: 'Sign Out' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Sign Out' })
-      .getByRole('button', { name: 'Sign Out' })
-      .click();
-    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+    await signOut(page);
     expect(backend.requests.filter((request) => request.path === '/api/v1/auth/logout')).toEqual([
       { method: 'POST', path: '/api/v1/auth/logout', authorization: `Bearer ${token}` },
     ]);

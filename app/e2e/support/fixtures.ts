@@ -112,6 +112,17 @@ export async function signInAs(page: Page, account: DemoAccountKey): Promise<voi
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** Signs out from the Profile tab, confirming the question, and waits for the sign-in screen. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Sign Out' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Sign Out' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+}
+
 /** A small valid image made in the page's own canvas: `{ name, mimeType, buffer }` for setFiles. */
 export async function makeTestImage(
   page: Page,

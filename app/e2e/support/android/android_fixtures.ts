@@ -124,6 +124,7 @@ export {
   expect,
   signInAs,
   signInField,
+  signOut,
   visiblePage,
   makeTestImage,
   withScratchDatabase,
