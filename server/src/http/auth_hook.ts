@@ -30,6 +30,7 @@ export function sessionsIssuedAfter(ctx: AppContext): string {
 /**
  * Every route of the scope needs a live bearer token; with `staff`, also a staff profile. The
  * token is looked up on every request, so a sign-out or an ended employment takes effect at once.
+ * A scope inside one that already checks the token passes `staff` alone to `requireStaff`.
  */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext, { staff = false } = {}) {
   scope.addHook('onRequest', async (request, reply) => {
@@ -37,10 +38,17 @@ export function requireSignIn(scope: FastifyInstance, ctx: AppContext, { staff =
     if (!token) return refuse(reply, 401, 'Please sign in to continue.');
     const owner = findTokenOwner(ctx.db, hashToken(token), sessionsIssuedAfter(ctx));
     if (!owner) return refuse(reply, 401, 'Your session has ended. Please sign in again.');
-    if (staff && owner.staff_id === null) {
+    request.auth = owner;
+  });
+  if (staff) requireStaff(scope);
+}
+
+/** The routes of the scope are for staff only; the token was checked by an enclosing scope. */
+export function requireStaff(scope: FastifyInstance) {
+  scope.addHook('onRequest', async (request, reply) => {
+    if (caller(request).staff_id === null) {
       return refuse(reply, 403, 'Your account has no staff profile.');
     }
-    request.auth = owner;
   });
 }
 
