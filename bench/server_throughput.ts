@@ -110,8 +110,11 @@ async function main(): Promise<void> {
     printTable([
       ['part', 'µs'],
       ['the backend’s plugins and hooks (CORS, error handling)', String(step('bare', 'public'))],
-      ['the token check (hash, one indexed query)', String(step('public', 'signedIn'))],
-      ['the task list (query, records, answer)', String(step('signedIn', 'tasks'))],
+      [
+        'the token check (hash, one read transaction, kept owner)',
+        String(step('public', 'signedIn')),
+      ],
+      ['the task list (kept answer, or query, records, answer)', String(step('signedIn', 'tasks'))],
       ['  of which a bare route pays for the same answer too', String(step('bare', 'bareTasks'))],
     ]);
   } finally {

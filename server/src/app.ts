@@ -9,7 +9,7 @@ import { DEFAULT_TOKEN_LIFETIME_DAYS } from './config.ts';
 import type { TrustProxy } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
-import { requireSignIn } from './http/auth_hook.ts';
+import { requireSignIn, requireStaff } from './http/auth_hook.ts';
 import { installErrorHandling } from './http/errors.ts';
 import type { LoginRateLimit } from './http/sign_in_limits.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
@@ -80,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signOutRoute(signedIn, ctx);
     profileRoutes(signedIn, ctx);
     await signedIn.register(async (staff) => {
-      requireSignIn(staff, ctx, { staff: true });
+      requireStaff(staff);
       attendanceRoutes(staff, ctx);
       taskRoutes(staff, ctx);
       leaveRoutes(staff, ctx);

@@ -7,6 +7,10 @@ export interface TokenOwner {
   staff_id: number | null;
 }
 
+export interface IssuedToken extends TokenOwner {
+  created_at: string;
+}
+
 export function storeToken(
   db: Db,
   userId: number,
@@ -21,21 +25,18 @@ export function storeToken(
 }
 
 /**
- * The owner of a live token: not revoked, issued after `issuedAfter`, and held by someone who
- * is still employed (an account without a staff profile has no employment to end).
+ * The owner of a token that is not revoked and is held by someone still employed (an account
+ * without a staff profile has no employment to end), with the time it was issued: whether it is
+ * still young enough is the caller's to judge, against the clock.
  */
-export function findTokenOwner(
-  db: Db,
-  tokenHash: string,
-  issuedAfter: string,
-): TokenOwner | undefined {
-  return sql<[string, string], TokenOwner>(
+export function findTokenOwner(db: Db, tokenHash: string): IssuedToken | undefined {
+  return sql<[string], IssuedToken>(
     db,
-    `SELECT t.id AS token_id, t.user_id, s.id AS staff_id
+    `SELECT t.id AS token_id, t.user_id, s.id AS staff_id, t.created_at
        FROM auth_tokens t LEFT JOIN staff s ON s.user_id = t.user_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.created_at > ?
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL
         AND (s.id IS NULL OR s.employment_status = 'active')`,
-  ).get(tokenHash, issuedAfter);
+  ).get(tokenHash);
 }
 
 export function revokeToken(db: Db, tokenId: number, revokedAt: string): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.ts';
+import { readCache } from '../db/read_cache.ts';
 import { findTokenOwner } from '../db/tokens_repo.ts';
 import type { TokenOwner } from '../db/tokens_repo.ts';
 import { isoUtc } from '../domain/ist_time.ts';
@@ -29,18 +30,32 @@ export function sessionsIssuedAfter(ctx: AppContext): string {
 
 /**
  * Every route of the scope needs a live bearer token; with `staff`, also a staff profile. The
- * token is looked up on every request, so a sign-out or an ended employment takes effect at once.
+ * token is looked up on every request (kept only until the database changes, see ReadCache), so
+ * a sign-out or an ended employment takes effect at once.
+ * A scope inside one that already checks the token passes `staff` alone to `requireStaff`.
  */
 export function requireSignIn(scope: FastifyInstance, ctx: AppContext, { staff = false } = {}) {
   scope.addHook('onRequest', async (request, reply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (!token) return refuse(reply, 401, 'Please sign in to continue.');
-    const owner = findTokenOwner(ctx.db, hashToken(token), sessionsIssuedAfter(ctx));
-    if (!owner) return refuse(reply, 401, 'Your session has ended. Please sign in again.');
-    if (staff && owner.staff_id === null) {
+    const cache = readCache(ctx.db);
+    cache.refresh();
+    const tokenHash = hashToken(token);
+    const owner = cache.get(`token ${tokenHash}`, () => findTokenOwner(ctx.db, tokenHash));
+    // The clock moves without a write: the age is judged on every request.
+    if (!owner || owner.created_at <= sessionsIssuedAfter(ctx))
+      return refuse(reply, 401, 'Your session has ended. Please sign in again.');
+    request.auth = owner;
+  });
+  if (staff) requireStaff(scope);
+}
+
+/** The routes of the scope are for staff only; the token was checked by an enclosing scope. */
+export function requireStaff(scope: FastifyInstance) {
+  scope.addHook('onRequest', async (request, reply) => {
+    if (caller(request).staff_id === null) {
       return refuse(reply, 403, 'Your account has no staff profile.');
     }
-    request.auth = owner;
   });
 }
 

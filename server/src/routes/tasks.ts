@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { findTask, listTasks, markCompleted, markStarted } from '../db/tasks_repo.ts';
 import type { TaskRow } from '../db/tasks_repo.ts';
 import type { ConditionalWrite } from '../db/database.ts';
+import { readCache } from '../db/read_cache.ts';
 import { isoUtc } from '../domain/ist_time.ts';
 import { transition } from '../domain/task_transitions.ts';
 import type { TaskAction } from '../domain/task_transitions.ts';
@@ -77,10 +78,20 @@ function afterWrite(
 }
 
 export function taskRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/v1/tasks', { schema: listSchema }, async (request) => {
-    const tasks = listTasks(ctx.db, callerStaffId(request));
+  // The list depends on the rows and the origin only, not on the clock, so its bytes are kept
+  // until the database changes.
+  app.get('/api/v1/tasks', { schema: listSchema }, async (request, reply) => {
+    const staffId = callerStaffId(request);
     const origin = requestOrigin(request);
-    return { tasks: tasks.map((task) => taskJson(task, origin)), stats: taskStatsJson(tasks) };
+    const body = readCache(ctx.db).get(`tasks ${staffId} ${origin}`, () => {
+      const tasks = listTasks(ctx.db, staffId);
+      const answer = {
+        tasks: tasks.map((task) => taskJson(task, origin)),
+        stats: taskStatsJson(tasks),
+      };
+      return Buffer.from(reply.serialize(answer) as string);
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post<{ Params: TaskParams }>(
