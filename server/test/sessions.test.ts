@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { runCli } from '../src/cli/commands.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../src/db/demo_accounts.ts';
+import { hashPassword } from '../src/security/passwords.ts';
 import { bearer, makeTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -125,5 +126,30 @@ describe('password hashes', () => {
     expect(storedHash()).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect((await signIn(DEMO_ACCOUNTS.field.email)).statusCode).toBe(200);
     expect((await signIn(DEMO_ACCOUNTS.field.email, 'not the password')).statusCode).toBe(401);
+  });
+});
+
+describe('an account without a staff profile', () => {
+  it('keeps its profile but is refused every staff route with 403', async () => {
+    const email = 'office.admin@veltrix.example';
+    server.db
+      .prepare(
+        `INSERT INTO users (company_id, name, email, password_hash, role, created_at)
+         SELECT company_id, 'Office Admin', ?, ?, 'admin', created_at FROM users LIMIT 1`,
+      )
+      .run(email, await hashPassword(demoPassword()));
+    clock = SIGN_IN_AT;
+    const answer = await signIn(email);
+    expect(answer.statusCode).toBe(200);
+    const { token } = answer.json<{ token: string }>();
+
+    expect((await profileWith(token)).statusCode).toBe(200);
+    for (const url of ['/api/v1/tasks', '/api/v1/attendance/today', '/api/v1/leaves/balances']) {
+      const response = await server.app.inject({ url, headers: bearer(token) });
+      expect([response.statusCode, response.json()], url).toEqual([
+        403,
+        { message: 'Your account has no staff profile.' },
+      ]);
+    }
   });
 });
