@@ -11,11 +11,11 @@ import { LeaveProvider } from './providers/leave_provider';
 import { ProviderScope, useProvider } from './providers/registry';
 import { TaskProvider } from './providers/task_provider';
 import { LoginScreen } from './screens/login/login_screen';
-import { MainShell } from './screens/shell/main_shell';
 import { ApiService } from './services/api_service';
 import { Palette } from './theme/colors';
 import { AppBadgeTile } from './widgets/app_badge_tile';
 import { AppNavigatorContext } from './app_navigator';
+import { LazyMainShell, loadMainShell } from './main_shell_chunk';
 import { StartFailureView } from './start_failure_view';
 import type { AppNavigator } from './app_navigator';
 
@@ -26,6 +26,8 @@ setupIonicReact({ mode: 'md' });
 
 const APP_TITLE = 'Veltrix Pro';
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
+// Long enough for the sign-in screen's first frames, far shorter than typing a password.
+const SHELL_FETCH_DELAY_MS = 400;
 const SPLASH_GRADIENT = `linear-gradient(90deg, ${Palette.brand}, ${Palette.brandLight})`;
 
 /** The page on top: the session gate until the app first navigates itself. */
@@ -61,7 +63,7 @@ function PageHost() {
   return (
     <AppNavigatorContext.Provider value={navigator}>
       {page.kind === 'gate' && <_AppRoot />}
-      {page.kind === 'mainShell' && <MainShell key={page.id} />}
+      {page.kind === 'mainShell' && <LazyMainShell key={page.id} fallback={<Splash />} />}
       {page.kind === 'loginScreen' && <LoginScreen key={page.id} />}
     </AppNavigatorContext.Provider>
   );
@@ -95,7 +97,7 @@ const _AppRoot = function AppRoot() {
 
 function SessionSwitch() {
   const auth = useProvider(AuthProvider);
-  return auth.isAuthenticated ? <MainShell /> : <LoginScreen />;
+  return auth.isAuthenticated ? <LazyMainShell fallback={<Splash />} /> : <LoginScreen />;
 }
 
 function Splash() {
@@ -126,6 +128,10 @@ async function start(): Promise<void> {
     return;
   }
   root.render(<Rosterly api={api} />);
+  // A stored session is likely to open the shell: its code comes in during the profile request.
+  // Otherwise it comes while the sign-in screen is up, once that screen has been drawn.
+  if (api.token !== null) void loadMainShell().catch(() => {});
+  else setTimeout(() => void loadMainShell().catch(() => {}), SHELL_FETCH_DELAY_MS);
 }
 
 void start();
