@@ -1,4 +1,3 @@
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import { idCard } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +13,7 @@ import { LoginScreen } from './screens/login/login_screen';
 import { ApiService } from './services/api_service';
 import { Palette } from './theme/colors';
 import { AppBadgeTile } from './widgets/app_badge_tile';
+import { setUpIonic } from './widgets/start_elements';
 import { AppNavigatorContext } from './app_navigator';
 import { LazyMainShell, loadMainShell } from './main_shell_chunk';
 import { StartFailureView } from './start_failure_view';
@@ -22,7 +22,7 @@ import type { AppNavigator } from './app_navigator';
 import './theme/global_styles';
 import './main.css';
 
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const APP_TITLE = 'Veltrix Pro';
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
@@ -41,9 +41,9 @@ export function Rosterly(props: { api: ApiService }) {
   }, []);
   return (
     <ProviderScope api={props.api} types={STATE_HOLDERS}>
-      <IonApp>
+      <ion-app>
         <PageHost />
-      </IonApp>
+      </ion-app>
     </ProviderScope>
   );
 }
@@ -102,15 +102,15 @@ function SessionSwitch() {
 
 function Splash() {
   return (
-    <IonPage>
-      <IonContent className="splash">
+    <div className="ion-page">
+      <ion-content className="splash">
         <div className="splash__column">
           <AppBadgeTile icon={idCard} gradient={SPLASH_GRADIENT} />
           <h1 className="splash__title">{APP_TITLE}</h1>
-          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+          <ion-spinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }
 
@@ -121,9 +121,9 @@ async function start(): Promise<void> {
     await api.init();
   } catch (error) {
     root.render(
-      <IonApp>
+      <ion-app>
         <StartFailureView error={error} />
-      </IonApp>,
+      </ion-app>,
     );
     return;
   }

@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -16,6 +15,7 @@ import { useAppNavigator } from '../../app_navigator';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
+import '../../widgets/start_elements';
 
 import './login_screen.css';
 
@@ -49,8 +49,8 @@ export function LoginScreen() {
   }
 
   return (
-    <IonPage>
-      <IonContent className="login-screen">
+    <div className="ion-page">
+      <ion-content className="login-screen">
         <div className="login-screen__column">
           <AppBadgeTile icon={idCardOutline} gradient={BADGE_GRADIENT} />
           <h1 className="login-screen__title">Veltrix Pro</h1>
@@ -59,7 +59,7 @@ export function LoginScreen() {
           {/* A form for password managers; the keyboard's action never submits it. */}
           <form className="login-screen__card" onSubmit={(event) => event.preventDefault()}>
             <div className="login-screen__label">Email Address</div>
-            <IonInput
+            <ion-input
               className="login-screen__field"
               fill="outline"
               type="email"
@@ -68,13 +68,13 @@ export function LoginScreen() {
               aria-label="Email Address"
               placeholder="name@company.com"
               value={email}
-              onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              onionInput={(event) => setEmail(event.detail.value ?? '')}
             >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
+              <ion-icon slot="start" icon={mailOutline} aria-hidden="true" />
+            </ion-input>
 
             <div className="login-screen__label">Password</div>
-            <IonInput
+            <ion-input
               className="login-screen__field"
               fill="outline"
               type={obscurePassword ? 'password' : 'text'}
@@ -86,10 +86,10 @@ export function LoginScreen() {
               aria-label="Password"
               placeholder="Enter your password"
               value={password}
-              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              onionInput={(event) => setPassword(event.detail.value ?? '')}
             >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <IonButton
+              <ion-icon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <ion-button
                 slot="end"
                 fill="clear"
                 color="medium"
@@ -99,15 +99,15 @@ export function LoginScreen() {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => setObscurePassword((hidden) => !hidden)}
               >
-                <IonIcon
+                <ion-icon
                   slot="icon-only"
                   icon={obscurePassword ? eyeOffOutline : eyeOutline}
                   aria-hidden="true"
                 />
-              </IonButton>
-            </IonInput>
+              </ion-button>
+            </ion-input>
 
-            <IonButton
+            <ion-button
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
@@ -115,7 +115,7 @@ export function LoginScreen() {
             >
               {auth.isLoading ? (
                 <>
-                  <IonSpinner
+                  <ion-spinner
                     name="circular"
                     className="login-screen__spinner"
                     aria-hidden="true"
@@ -125,10 +125,10 @@ export function LoginScreen() {
               ) : (
                 'Sign In to Portal'
               )}
-            </IonButton>
+            </ion-button>
           </form>
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }
