@@ -11,6 +11,7 @@ import { GeofencePolicyCard } from './geofence_policy_card';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
+import { useGrowingCount } from '../../hooks/use_growing_count';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -116,6 +117,7 @@ export function AttendanceScreen() {
   }
 
   const { history } = attendance;
+  const drawnHistory = useGrowingCount(history.length);
   return (
     <TabPage
       title="Attendance & Punch"
@@ -135,7 +137,7 @@ export function AttendanceScreen() {
         </h2>
         {history.length > 0 ? (
           <ul className="attendance-screen__history" aria-labelledby={historyHeading}>
-            {history.map((record, index) => (
+            {history.slice(0, drawnHistory).map((record, index) => (
               // Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole.
               <li key={index}>
                 <AttendanceHistoryItem record={record} />

@@ -9,6 +9,7 @@ import { withUniqueKeys } from '../../utils/unique_keys';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { _CompleteTaskModal } from './complete_task_modal';
+import { useGrowingCount } from '../../hooks/use_growing_count';
 import { TaskCard } from './task_card';
 import { TaskDetailsDialog } from './task_details_dialog';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -54,6 +55,7 @@ export function TasksScreen() {
     setCompleting((current) => ({ task, opening: (current?.opening ?? 0) + 1 }));
 
   const tasks = provider.filteredTasks;
+  const drawn = useGrowingCount(tasks.length);
   const showSpinner = provider.isLoading && tasks.length === 0;
 
   return (
@@ -94,7 +96,7 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            {withUniqueKeys(tasks, (task) => task.id).map(([key, task]) => (
+            {withUniqueKeys(tasks.slice(0, drawn), (task) => task.id).map(([key, task]) => (
               <TaskCard
                 key={key}
                 task={task}
