@@ -26,8 +26,6 @@ setUpIonic();
 
 const APP_TITLE = 'Veltrix Pro';
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
-// Long enough for the sign-in screen's first frames, far shorter than typing a password.
-const SHELL_FETCH_DELAY_MS = 400;
 const SPLASH_GRADIENT = `linear-gradient(90deg, ${Palette.brand}, ${Palette.brandLight})`;
 
 /** The page on top: the session gate until the app first navigates itself. */
@@ -129,9 +127,8 @@ async function start(): Promise<void> {
   }
   root.render(<Rosterly api={api} />);
   // A stored session is likely to open the shell: its code comes in during the profile request.
-  // Otherwise it comes while the sign-in screen is up, once that screen has been drawn.
+  // Otherwise the sign-in screen fetches it once it has settled.
   if (api.token !== null) void loadMainShell().catch(() => {});
-  else setTimeout(() => void loadMainShell().catch(() => {}), SHELL_FETCH_DELAY_MS);
 }
 
 void start();

@@ -5,19 +5,24 @@ import {
   lockClosedOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { useAppNavigator } from '../../app_navigator';
+import { loadMainShell } from '../../main_shell_chunk';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import '../../widgets/start_elements';
 
 import './login_screen.css';
+
+// Running the shell's code is one long task: it waits until the screen has settled, and still
+// comes long before anyone has typed an e-mail address and a password.
+const SHELL_FETCH_DELAY_MS = 700;
 
 const BADGE_GRADIENT = `linear-gradient(135deg, ${Palette.brand}, ${Palette.brandViolet})`;
 
@@ -29,6 +34,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const singleFlight = useSingleFlight();
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadMainShell().catch(() => {}), SHELL_FETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();
