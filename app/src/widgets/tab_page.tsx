@@ -9,7 +9,7 @@ import {
   IonButtons,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /**
@@ -61,7 +61,7 @@ export function TabPage(props: {
   // The screens start their first loads in effects. Building the Ionic frame one pass later,
   // still before the first paint, lets React run those effects first, so the requests are out
   // while the pages are built instead of after. A page not shown yet is built only after the
-  // shown one has painted, one page per task, so the answers can be read in between.
+  // shown one has painted.
   const [built, setBuilt] = useState(false);
   useLayoutEffect(() => {
     if (built) return;
@@ -69,7 +69,8 @@ export function TabPage(props: {
       setBuilt(true);
       return;
     }
-    return buildLater(() => setBuilt(true));
+    // A transition, so that reading an answer can cut into the page's render.
+    return buildLater(() => startTransition(() => setBuilt(true)));
   }, [built, shown]);
   if (!built) return null;
 
