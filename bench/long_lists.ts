@@ -81,7 +81,7 @@ async function scrollTab(page: Page, tab: string): Promise<number[]> {
     inPage(`(async () => {
       const content = document.querySelector('[data-tab-page="${tab}"] ion-content');
       const scroller = await content.getScrollElement();
-      return (${scriptedScroll})(scroller);
+      return (${scriptedScroll})(scroller, ${SCROLL_FRAMES}, ${SCROLL_STEP_PX});
     })()`),
   ) as Promise<number[]>;
 }

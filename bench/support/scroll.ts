@@ -3,21 +3,26 @@ export const SCROLL_FRAMES = 60;
 export const SCROLL_STEP_PX = 40;
 
 /**
- * Scrolls the element down one step per animation frame and gives the time between frames,
- * so a frame that took long to produce shows as a long interval.
+ * Scrolls the element down `stepPx` per animation frame for `frames` frames and gives the time
+ * between frames, so a frame that took long to produce shows as a long interval. It also runs
+ * as the text of a function in the page, so it uses nothing from outside but its arguments.
  */
-export function scriptedScroll(scroller: Element): Promise<number[]> {
+export function scriptedScroll(
+  scroller: Element,
+  frames: number,
+  stepPx: number,
+): Promise<number[]> {
   return new Promise((resolve) => {
     const intervals: number[] = [];
     let last = -1;
     const step = (now: number) => {
       if (last >= 0) intervals.push(now - last);
       last = now;
-      if (intervals.length >= SCROLL_FRAMES) {
+      if (intervals.length >= frames) {
         resolve(intervals);
         return;
       }
-      scroller.scrollTop += SCROLL_STEP_PX;
+      scroller.scrollTop += stepPx;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);

@@ -1,6 +1,6 @@
 // The reference for long lists: 1,000 cards of a task card's size and text in plain DOM and CSS,
 // no framework, scrolled by the page itself.
-import { scriptedScroll } from '../scroll.ts';
+import { SCROLL_FRAMES, SCROLL_STEP_PX, scriptedScroll } from '../scroll.ts';
 
 const style = document.createElement('style');
 style.textContent = `
@@ -30,5 +30,5 @@ for (let index = 0; index < 1000; index++) {
 }
 
 (window as unknown as { plainList: unknown }).plainList = {
-  scroll: () => scriptedScroll(document.scrollingElement!),
+  scroll: () => scriptedScroll(document.scrollingElement!, SCROLL_FRAMES, SCROLL_STEP_PX),
 };
