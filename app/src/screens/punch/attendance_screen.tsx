@@ -10,8 +10,8 @@ import { AttendanceHistoryItem } from './attendance_history_item';
 import { GeofencePolicyCard } from './geofence_policy_card';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { GrowingList } from '../../widgets/growing_list';
 import { TabPage } from '../../widgets/tab_page';
-import { useGrowingCount } from '../../hooks/use_growing_count';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -117,7 +117,6 @@ export function AttendanceScreen() {
   }
 
   const { history } = attendance;
-  const drawnHistory = useGrowingCount(history.length);
   return (
     <TabPage
       title="Attendance & Punch"
@@ -137,12 +136,15 @@ export function AttendanceScreen() {
         </h2>
         {history.length > 0 ? (
           <ul className="attendance-screen__history" aria-labelledby={historyHeading}>
-            {history.slice(0, drawnHistory).map((record, index) => (
-              // Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole.
-              <li key={index}>
-                <AttendanceHistoryItem record={record} />
-              </li>
-            ))}
+            {/* Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole. */}
+            <GrowingList
+              entries={history.map((record, index) => [String(index), record] as const)}
+              render={(record) => (
+                <li>
+                  <AttendanceHistoryItem record={record} />
+                </li>
+              )}
+            />
           </ul>
         ) : (
           <div className="attendance-screen__empty">

@@ -9,8 +9,8 @@ import { withUniqueKeys } from '../../utils/unique_keys';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { _CompleteTaskModal } from './complete_task_modal';
-import { useGrowingCount } from '../../hooks/use_growing_count';
 import { TaskCard } from './task_card';
+import { GrowingList } from '../../widgets/growing_list';
 import { TaskDetailsDialog } from './task_details_dialog';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
@@ -55,7 +55,6 @@ export function TasksScreen() {
     setCompleting((current) => ({ task, opening: (current?.opening ?? 0) + 1 }));
 
   const tasks = provider.filteredTasks;
-  const drawn = useGrowingCount(tasks.length);
   const showSpinner = provider.isLoading && tasks.length === 0;
 
   return (
@@ -96,15 +95,17 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            {withUniqueKeys(tasks.slice(0, drawn), (task) => task.id).map(([key, task]) => (
-              <TaskCard
-                key={key}
-                task={task}
-                onStart={(t) => void _handleStartTask(t.id, provider)}
-                onComplete={_showCompleteTaskModal}
-                onViewDetails={_showTaskDetailsDialog}
-              />
-            ))}
+            <GrowingList
+              entries={withUniqueKeys(tasks, (task) => task.id)}
+              render={(task) => (
+                <TaskCard
+                  task={task}
+                  onStart={(t) => void _handleStartTask(t.id, provider)}
+                  onComplete={_showCompleteTaskModal}
+                  onViewDetails={_showTaskDetailsDialog}
+                />
+              )}
+            />
           </div>
         )}
       </div>
