@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
+import { ionicTreeShaking } from './build/ionic_tree_shaking';
+
 // The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;
 // `vite preview` sends it as a header too. The dev server drops it: React refresh runs inline
 // scripts there.
@@ -20,7 +22,7 @@ const devServerWithoutCsp: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), devServerWithoutCsp],
+  plugins: [ionicTreeShaking(), react(), devServerWithoutCsp],
   // On a taken port the dev server stops instead of moving away from the address it promised.
   server: { strictPort: true },
   preview: {

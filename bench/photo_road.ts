@@ -1,5 +1,6 @@
-// The photo road: a 4000×3000 camera photo through the app's own scaling and re-encoding to the
-// bytes that leave for the backend, against decoding the photo alone.
+// The photo road: a 4000×3000 camera photo from the address the web picker hands over, through
+// the app's own reading, scaling and re-encoding to the bytes that leave for the backend,
+// against decoding the photo alone.
 import { servePage } from './support/builds.ts';
 import { CPU_SLOWDOWN, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';

@@ -1,55 +1,63 @@
-// Start-up: navigation to a usable sign-in screen, and with a stored session to a filled
-// dashboard, against an empty Ionic page built the same way; and the JavaScript loaded at start.
+// Start-up: navigation to a usable sign-in screen against the lean floor (an empty Ionic page
+// with the app's tree-shaking), and the JavaScript each loads before it is ready.
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContextOptions, Response } from 'playwright';
+import type { Browser, Response } from 'playwright';
 
-import { firstTaskTitles, HOME_LOADS, startBackend } from './support/backend.ts';
+import { startBackend } from './support/backend.ts';
 import { serveApp, servePage } from './support/builds.ts';
 import { CPU_SLOWDOWN, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
-import { waitForMark, watchMarks } from './support/page_marks.ts';
+import { QUIET_MS, waitForMark, watchMarks } from './support/page_marks.ts';
 import type { MarkOptions } from './support/page_marks.ts';
 
 const ROUNDS = 7;
-const TOKEN_KEY = 'rosterly_token';
 
 interface Start {
   name: string;
   url: string;
   marks: MarkOptions;
-  mark: 'ready' | 'filled';
-  context?: BrowserContextOptions;
 }
 
-/** Milliseconds from navigation to the mark, in a fresh context with an empty cache. */
-async function timeStart(browser: Browser, start: Start): Promise<number> {
-  const { context, page } = await newSlowedPage(browser, start.context);
-  try {
-    await watchMarks(context, start.marks);
-    await page.goto(start.url);
-    const { marks } = await waitForMark(page, start.mark, start.name);
-    return marks[start.mark]!;
-  } finally {
-    await context.close();
-  }
+interface Sample {
+  /** Navigation to the fields and button on screen. */
+  ready: number;
+  /** Ready, and no long task in the QUIET_MS after. */
+  usable: number;
+  /** Gzipped bytes of the scripts requested before `ready`. */
+  scriptBytes: number;
+  /** The same, for every script loaded by the time the screen was usable. */
+  allScriptBytes: number;
 }
 
-/** Gzipped bytes of every script the page loaded until the mark. */
-async function scriptBytesAtStart(browser: Browser, start: Start): Promise<number> {
-  const { context, page } = await newSlowedPage(browser, start.context);
+/** One start in a fresh context with an empty cache. */
+async function measureStart(browser: Browser, start: Start): Promise<Sample> {
+  const { context, page } = await newSlowedPage(browser);
   try {
     const scripts: Response[] = [];
-    const noteScript = (response: Response) => {
+    page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response);
-    };
-    page.on('response', noteScript);
+    });
     await watchMarks(context, start.marks);
     await page.goto(start.url);
-    await waitForMark(page, start.mark, start.name);
-    page.off('response', noteScript);
-    const bodies = await Promise.all(scripts.map((response) => response.body()));
-    return bodies.reduce((sum, body) => sum + gzipSync(body).length, 0);
+    const { marks } = await waitForMark(page, 'usable', start.name);
+    const startedBefore = await page.evaluate((ready) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return entries.filter((entry) => entry.startTime < ready).map((entry) => entry.name);
+    }, marks.ready!);
+    const sized = await Promise.all(
+      scripts.map(async (response) => ({
+        url: response.url(),
+        bytes: gzipSync(await response.body()).length,
+      })),
+    );
+    const sum = (list: typeof sized) => list.reduce((total, script) => total + script.bytes, 0);
+    return {
+      ready: marks.ready!,
+      usable: marks.usable!,
+      scriptBytes: sum(sized.filter((script) => startedBefore.includes(script.url))),
+      allScriptBytes: sum(sized),
+    };
   } finally {
     await context.close();
   }
@@ -61,74 +69,53 @@ async function main(): Promise<void> {
   const floor = await servePage('floor');
   const browser = await launchChromium();
   try {
-    const token = await backend.tokenFor('office');
+    const leanFloor: Start = {
+      name: 'lean floor: empty Ionic page',
+      url: floor.url,
+      marks: { readyButton: 'Ready', readyFields: 2 },
+    };
     const signInScreen: Start = {
-      name: 'app: sign-in screen usable',
+      name: 'app: sign-in screen',
       url: app.url,
       marks: { readyButton: 'Sign In to Portal', readyFields: 2 },
-      mark: 'ready',
     };
-    const dashboard: Start = {
-      name: 'app: stored session, dashboard filled',
-      url: app.url,
-      marks: {
-        readyButton: '\u0000',
-        filledPaths: HOME_LOADS,
-        filledTexts: await firstTaskTitles(backend, token),
-      },
-      mark: 'filled',
-      context: {
-        storageState: {
-          cookies: [],
-          origins: [
-            {
-              origin: new URL(app.url).origin,
-              localStorage: [{ name: TOKEN_KEY, value: token }],
-            },
-          ],
-        },
-      },
-    };
-    const emptyPage: Start = {
-      name: 'empty Ionic page',
-      url: floor.url,
-      marks: { readyButton: 'Ready' },
-      mark: 'ready',
-    };
-    const starts = [emptyPage, signInScreen, dashboard];
+    const starts = [leanFloor, signInScreen];
 
-    // One warm-up round, then rounds that take the three in a rotating order.
-    for (const start of starts) await timeStart(browser, start);
-    const samples = new Map<Start, number[]>(starts.map((start) => [start, []]));
+    // One warm-up round, then rounds that take the two in turn, each first every other round.
+    for (const start of starts) await measureStart(browser, start);
+    const samples = new Map<Start, Sample[]>(starts.map((start) => [start, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let step = 0; step < starts.length; step++) {
         const start = starts[(round + step) % starts.length]!;
-        samples.get(start)!.push(await timeStart(browser, start));
+        samples.get(start)!.push(await measureStart(browser, start));
       }
     }
-    const floorTime = median(samples.get(emptyPage)!);
-
-    const floorBytes = await scriptBytesAtStart(browser, emptyPage);
-    const signInBytes = await scriptBytesAtStart(browser, signInScreen);
-    const dashboardBytes = await scriptBytesAtStart(browser, dashboard);
+    const medianOf = (start: Start, key: keyof Sample) =>
+      median(samples.get(start)!.map((sample) => sample[key]));
 
     console.log(
       `Chromium, CPU slowed ${CPU_SLOWDOWN}×, 390×844 phone, fresh context each start; ` +
-        `median of ${ROUNDS} after a warm-up.\n`,
+        `median of ${ROUNDS} after a warm-up. "Usable": the two fields and the button shown, ` +
+        `then ${QUIET_MS} ms without a task over 50 ms.\n`,
     );
     printTable([
-      ['from navigation to', 'median', 'vs empty Ionic page'],
-      ...starts.map((start) => {
-        const time = median(samples.get(start)!);
-        return [start.name, ms(time), times(time / floorTime)];
-      }),
+      ['from navigation to', 'shown', 'usable', 'usable vs lean floor'],
+      ...starts.map((start) => [
+        start.name,
+        ms(medianOf(start, 'ready')),
+        ms(medianOf(start, 'usable')),
+        times(medianOf(start, 'usable') / medianOf(leanFloor, 'usable')),
+      ]),
     ]);
     console.log('');
     printTable([
-      ['JavaScript loaded at start (gzip)', 'size', 'vs empty Ionic page'],
-      ['empty Ionic page', kib(floorBytes), times(1)],
-      ['app: to the sign-in screen', kib(signInBytes), times(signInBytes / floorBytes)],
-      ['app: to the filled dashboard', kib(dashboardBytes), times(dashboardBytes / floorBytes)],
+      ['JavaScript (gzip)', 'before shown', 'vs lean floor', 'by usable'],
+      ...starts.map((start) => [
+        start.name,
+        kib(medianOf(start, 'scriptBytes')),
+        times(medianOf(start, 'scriptBytes') / medianOf(leanFloor, 'scriptBytes')),
+        kib(medianOf(start, 'allScriptBytes')),
+      ]),
     ]);
   } finally {
     await browser.close();

@@ -1,4 +1,3 @@
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
 import { idCard } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,18 +10,19 @@ import { LeaveProvider } from './providers/leave_provider';
 import { ProviderScope, useProvider } from './providers/registry';
 import { TaskProvider } from './providers/task_provider';
 import { LoginScreen } from './screens/login/login_screen';
-import { MainShell } from './screens/shell/main_shell';
 import { ApiService } from './services/api_service';
 import { Palette } from './theme/colors';
 import { AppBadgeTile } from './widgets/app_badge_tile';
+import { setUpIonic } from './widgets/start_elements';
 import { AppNavigatorContext } from './app_navigator';
+import { LazyMainShell, loadMainShell } from './main_shell_chunk';
 import { StartFailureView } from './start_failure_view';
 import type { AppNavigator } from './app_navigator';
 
 import './theme/global_styles';
 import './main.css';
 
-setupIonicReact({ mode: 'md' });
+setUpIonic();
 
 const APP_TITLE = 'Veltrix Pro';
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
@@ -39,9 +39,9 @@ export function Rosterly(props: { api: ApiService }) {
   }, []);
   return (
     <ProviderScope api={props.api} types={STATE_HOLDERS}>
-      <IonApp>
+      <ion-app>
         <PageHost />
-      </IonApp>
+      </ion-app>
     </ProviderScope>
   );
 }
@@ -61,7 +61,7 @@ function PageHost() {
   return (
     <AppNavigatorContext.Provider value={navigator}>
       {page.kind === 'gate' && <_AppRoot />}
-      {page.kind === 'mainShell' && <MainShell key={page.id} />}
+      {page.kind === 'mainShell' && <LazyMainShell key={page.id} fallback={<Splash />} />}
       {page.kind === 'loginScreen' && <LoginScreen key={page.id} />}
     </AppNavigatorContext.Provider>
   );
@@ -95,20 +95,20 @@ const _AppRoot = function AppRoot() {
 
 function SessionSwitch() {
   const auth = useProvider(AuthProvider);
-  return auth.isAuthenticated ? <MainShell /> : <LoginScreen />;
+  return auth.isAuthenticated ? <LazyMainShell fallback={<Splash />} /> : <LoginScreen />;
 }
 
 function Splash() {
   return (
-    <IonPage>
-      <IonContent className="splash">
+    <div className="ion-page">
+      <ion-content className="splash">
         <div className="splash__column">
           <AppBadgeTile icon={idCard} gradient={SPLASH_GRADIENT} />
           <h1 className="splash__title">{APP_TITLE}</h1>
-          <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+          <ion-spinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }
 
@@ -119,13 +119,16 @@ async function start(): Promise<void> {
     await api.init();
   } catch (error) {
     root.render(
-      <IonApp>
+      <ion-app>
         <StartFailureView error={error} />
-      </IonApp>,
+      </ion-app>,
     );
     return;
   }
   root.render(<Rosterly api={api} />);
+  // A stored session is likely to open the shell: its code comes in during the profile request.
+  // Otherwise the sign-in screen fetches it once it has settled.
+  if (api.token !== null) void loadMainShell().catch(() => {});
 }
 
 void start();

@@ -1,20 +1,19 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-
 import './start_failure_view.css';
+import './widgets/start_elements';
 
 /** Shown instead of the app when the device's storage cannot be used at start. */
 export function StartFailureView(props: { error: unknown }) {
   const detail = props.error instanceof Error ? props.error.message : String(props.error);
   return (
-    <IonPage>
-      <IonContent className="start-failure">
+    <div className="ion-page">
+      <ion-content className="start-failure">
         <div className="start-failure__body" role="alert">
           <h1>Veltrix Pro could not start</h1>
           <p>The app could not open its storage on this device, so your sign-in cannot be read.</p>
           <p className="start-failure__detail">{detail}</p>
-          <IonButton onClick={() => window.location.reload()}>Try Again</IonButton>
+          <ion-button onClick={() => window.location.reload()}>Try Again</ion-button>
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }

@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import type { InlineConfig } from 'vite';
 
+import { ionicTreeShaking } from '../../app/build/ionic_tree_shaking.ts';
+
 const repoDir = new URL('../..', import.meta.url).pathname;
 export const appDir = join(repoDir, 'app');
 const scratchDir = join(repoDir, '.tmp');
@@ -94,13 +96,13 @@ export async function serveApp(backendUrl: string): Promise<ServedBuild> {
   }
 }
 
-/** A page of our own in bench/support/<folder>, built the way the app is built. */
+/** A page of our own in bench/support/<folder>, built with the app's React and Ionic tree-shaking. */
 export async function servePage(folder: string): Promise<ServedBuild> {
   return buildAndServe(
     {
       root: join(repoDir, 'bench', 'support', folder),
       configFile: false,
-      plugins: [react()],
+      plugins: [ionicTreeShaking(), react()],
     },
     await freePort(),
   );

@@ -26,10 +26,26 @@ export function launchChromium(): Promise<Browser> {
 export async function newSlowedPage(
   browser: Browser,
   options: BrowserContextOptions = {},
+  slowdown = CPU_SLOWDOWN,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { context, page };
+}
+
+/** Context options for an app that starts with this sign-in token already stored. */
+export function withStoredToken(appUrl: string, token: string): BrowserContextOptions {
+  return {
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(appUrl).origin,
+          localStorage: [{ name: 'rosterly_token', value: token }],
+        },
+      ],
+    },
+  };
 }

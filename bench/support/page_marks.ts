@@ -16,6 +16,16 @@ export interface MarkOptions {
   tapButton?: string;
 }
 
+/** How long the main thread must stay free of long tasks after `ready` for `usable`. */
+export const QUIET_MS = 300;
+/** Tasks longer than this block a tap noticeably (the browser's own long-task line). */
+const LONG_TASK_MS = 50;
+
+export interface LongTask {
+  start: number;
+  end: number;
+}
+
 export interface TimedRequest {
   method: string;
   path: string;
@@ -31,6 +41,8 @@ export interface PageMarks {
   /** Milliseconds since navigation start (performance.now() in the page). */
   marks: Record<string, number>;
   requests: TimedRequest[];
+  /** Every main-thread task over 50 ms since navigation. */
+  longTasks: LongTask[];
 }
 
 /**
@@ -39,7 +51,23 @@ export interface PageMarks {
  * times and hands the answers through unchanged.
  */
 function watchPage(options: MarkOptions): void {
-  const state: PageMarks = { marks: {}, requests: [] };
+  const state: PageMarks = { marks: {}, requests: [], longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.duration > LONG_TASK_MS) {
+        state.longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  // The first moment from which the screen is ready and stays free of long tasks for QUIET_MS.
+  const quietFrom = (ready: number) => {
+    let from = ready;
+    for (const task of [...state.longTasks].sort((a, b) => a.start - b.start)) {
+      if (task.end > from && task.start < from + QUIET_MS) from = task.end;
+    }
+    return from;
+  };
   (window as unknown as { __benchMarks: PageMarks }).__benchMarks = state;
 
   const answered = new Set<string>();
@@ -104,6 +132,11 @@ function watchPage(options: MarkOptions): void {
   const check = () => {
     const now = performance.now();
     if (state.marks.ready === undefined && isReady()) state.marks.ready = now;
+    if (state.marks.ready !== undefined && state.marks.usable === undefined) {
+      const from = quietFrom(state.marks.ready);
+      // A frame that runs after the quiet span proves no long task is still under way in it.
+      if (now >= from + QUIET_MS) state.marks.usable = from;
+    }
     if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
       state.marks.filled = now;
     }
@@ -114,7 +147,9 @@ function watchPage(options: MarkOptions): void {
 
 export async function watchMarks(context: BrowserContext, options: MarkOptions): Promise<void> {
   // tsx keeps function names through an `__name` helper that exists only in Node.
-  const content = `var __name = (target) => target;\n(${watchPage})(${JSON.stringify(options)});`;
+  const content =
+    `var __name = (target) => target; var QUIET_MS = ${QUIET_MS}, LONG_TASK_MS = ${LONG_TASK_MS};\n` +
+    `(${watchPage})(${JSON.stringify(options)});`;
   await context.addInitScript({ content });
 }
 

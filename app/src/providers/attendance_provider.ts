@@ -30,7 +30,7 @@ export class AttendanceProvider extends StateHolder<AttendanceState> {
   /** No loading flag; an empty answer keeps the previous status, and so does a failure. */
   async fetchToday(): Promise<void> {
     await this.load(
-      () => this.api.get('/api/v1/attendance/today'),
+      '/api/v1/attendance/today',
       (response) => {
         if (response !== null) this.patch({ today: TodayAttendanceModel.fromJson(response) });
       },
@@ -40,14 +40,11 @@ export class AttendanceProvider extends StateHolder<AttendanceState> {
 
   /** Silent: a failed history load changes nothing and tells no one. */
   fetchHistory(): Promise<void> {
-    return this.quietLoad(
-      () => this.api.get('/api/v1/attendance/history'),
-      (response) => {
-        const reader = JsonReader.object(response, 'response');
-        if (!reader.has('history')) return null;
-        return { history: reader.list('history', AttendanceModel.fromJson) };
-      },
-    );
+    return this.quietLoad('/api/v1/attendance/history', (response) => {
+      const reader = JsonReader.object(response, 'response');
+      if (!reader.has('history')) return null;
+      return { history: reader.list('history', AttendanceModel.fromJson) };
+    });
   }
 
   checkIn(selfie: File, latitude: number, longitude: number): Promise<boolean> {

@@ -38,27 +38,21 @@ export class LeaveProvider extends StateHolder<LeaveState> {
   }
 
   async fetchBalances(): Promise<void> {
-    await this.load(
-      () => this.api.get('/api/v1/leaves/balances'),
-      (response) => {
-        const reader = response === null ? null : JsonReader.object(response, 'response');
-        if (reader?.has('balances')) {
-          this.patch({ balances: reader.list('balances', LeaveBalanceModel.fromJson) });
-        }
-      },
-    );
+    await this.load('/api/v1/leaves/balances', (response) => {
+      const reader = response === null ? null : JsonReader.object(response, 'response');
+      if (reader?.has('balances')) {
+        this.patch({ balances: reader.list('balances', LeaveBalanceModel.fromJson) });
+      }
+    });
   }
 
   /** Silent: touches neither the flag nor the error, and notifies only on a new list. */
   fetchHistory(): Promise<void> {
-    return this.quietLoad(
-      () => this.api.get('/api/v1/leaves/history'),
-      (response) => {
-        const reader = JsonReader.object(response, 'response');
-        if (!reader.has('leaves')) return null;
-        return { leaves: reader.list('leaves', LeaveRequestModel.fromJson) };
-      },
-    );
+    return this.quietLoad('/api/v1/leaves/history', (response) => {
+      const reader = JsonReader.object(response, 'response');
+      if (!reader.has('leaves')) return null;
+      return { leaves: reader.list('leaves', LeaveRequestModel.fromJson) };
+    });
   }
 
   /** True once the backend accepted it; both lists are reloaded before it reports. */

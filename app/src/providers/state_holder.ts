@@ -2,6 +2,9 @@ import { failureText } from '../services/api_service';
 import type { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 
+/** A GET of this path (shared with an identical one in flight), or any other request. */
+type Request = string | (() => Promise<unknown>);
+
 interface Begin {
   /** Raise the loading flag for the request. */
   busy?: boolean;
@@ -14,11 +17,17 @@ interface Begin {
  * text, and the one pattern every request follows. When the session ends (sign-out, or a
  * session whose restore failed) the state goes back to where it started, and answers to
  * requests sent before that are dropped, so no employee ever sees the previous one's records.
+ *
+ * A load given as a path joins an identical load of the same holder still in flight: one
+ * request, one answer for both callers. Nothing is kept once it settles, so the next load is a
+ * new request; an accepted action or a new session also starts every later load afresh, since
+ * an answer sent before either may be out of date or someone else's.
  */
 export abstract class StateHolder<S extends object> extends ChangeNotifier {
   private _state: Readonly<S>;
   private _busy = false;
   private _error: string | null = null;
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
 
   protected constructor(
     protected readonly api: ApiService,
@@ -51,10 +60,18 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
    * Flag up and error cleared, notify; the request; `store` reads its answer (a failure there
    * counts as the request's); flag down, notify. True when nothing failed.
    */
-  protected async load(
-    request: () => Promise<unknown>,
+  protected load(
+    request: Request,
     store: (response: unknown) => void | Promise<void>,
     begin: Begin = { busy: true },
+  ): Promise<boolean> {
+    return this._shared('load', request, (send) => this._load(send, store, begin));
+  }
+
+  private async _load(
+    request: () => Promise<unknown>,
+    store: (response: unknown) => void | Promise<void>,
+    begin: Begin,
   ): Promise<boolean> {
     const session = this._begin(begin);
     let response: unknown;
@@ -78,7 +95,14 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
    * No flag, no error, no notification until a new value is in: `read` gives the changes, or
    * null to keep what is held. Any failure changes nothing and tells no one.
    */
-  protected async quietLoad(
+  protected quietLoad(
+    request: Request,
+    read: (response: unknown) => Partial<S> | null,
+  ): Promise<void> {
+    return this._shared('quiet', request, (send) => this._quietLoad(send, read));
+  }
+
+  private async _quietLoad(
     request: () => Promise<unknown>,
     read: (response: unknown) => Partial<S> | null,
   ): Promise<void> {
@@ -111,8 +135,27 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     } catch (error) {
       return this.api.session === session && this._fail(error);
     }
+    this._inFlight.clear();
     if (this.api.session === session) await reload();
     return true;
+  }
+
+  /** Runs the operation, or joins the same one in flight when the request is a path. */
+  private _shared<T>(
+    kind: string,
+    request: Request,
+    run: (send: () => Promise<unknown>) => Promise<T>,
+  ): Promise<T> {
+    if (typeof request !== 'string') return run(request);
+    // Keyed by session too: a load from before a sign-in is dropped, so none may join it.
+    const key = `${this.api.session} ${kind} ${request}`;
+    const running = this._inFlight.get(key);
+    if (running) return running as Promise<T>;
+    const started = run(() => this.api.get(request)).finally(() => {
+      if (this._inFlight.get(key) === started) this._inFlight.delete(key);
+    });
+    this._inFlight.set(key, started);
+    return started;
   }
 
   private _begin({ busy = false, keepError = false }: Begin): number {
@@ -134,6 +177,7 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
   }
 
   private _reset(): void {
+    this._inFlight.clear();
     this._state = this._initial;
     this._busy = false;
     this._error = null;

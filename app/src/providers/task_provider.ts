@@ -53,17 +53,14 @@ export class TaskProvider extends StateHolder<TaskState> {
   }
 
   async fetchTasks(): Promise<void> {
-    await this.load(
-      () => this.api.get('/api/v1/tasks'),
-      (response) => {
-        if (response === null) return;
-        const reader = JsonReader.object(response, 'response');
-        // The list goes in before the counters are read: bad counters keep the new list.
-        if (reader.has('tasks')) this.patch({ tasks: reader.list('tasks', TaskModel.fromJson) });
-        const stats = reader.optionalObject('stats', TaskStatsModel.fromJson);
-        if (stats !== null) this.patch({ stats });
-      },
-    );
+    await this.load('/api/v1/tasks', (response) => {
+      if (response === null) return;
+      const reader = JsonReader.object(response, 'response');
+      // The list goes in before the counters are read: bad counters keep the new list.
+      if (reader.has('tasks')) this.patch({ tasks: reader.list('tasks', TaskModel.fromJson) });
+      const stats = reader.optionalObject('stats', TaskStatsModel.fromJson);
+      if (stats !== null) this.patch({ stats });
+    });
   }
 
   /** The previous error stays until the reload clears it. */

@@ -139,16 +139,24 @@ export class CapacitorCamera implements CameraPlatform {
       webUseInput: true,
     });
     if (!photo.webPath) throw new Error('The picker returned no image');
-    const response = await fetch(photo.webPath);
-    if (!response.ok) throw new Error(`Unable to read the photo (${response.status})`);
-    const picked = await response.blob();
-    let jpeg = picked;
-    if (!Capacitor.isNativePlatform()) {
-      URL.revokeObjectURL(photo.webPath);
-      jpeg = await encodeJpegWithin(picked, request);
-    }
-    return new File([jpeg], `photo_${Date.now()}.jpg`, { type: 'image/jpeg' });
+    return readPickedPhoto(photo.webPath, Capacitor.isNativePlatform() ? null : request);
   }
+}
+
+/**
+ * The photo at the address the picker handed over, as the JPEG file that is sent. With limits
+ * (the web picker hands over the original) it is scaled and re-encoded first.
+ */
+export async function readPickedPhoto(address: string, limits: PhotoLimits | null): Promise<File> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`Unable to read the photo (${response.status})`);
+  const picked = await response.blob();
+  let jpeg = picked;
+  if (limits) {
+    URL.revokeObjectURL(address);
+    jpeg = await encodeJpegWithin(picked, limits);
+  }
+  return new File([jpeg], `photo_${Date.now()}.jpg`, { type: 'image/jpeg' });
 }
 
 export const photoPicker = new PhotoPicker(new CapacitorCamera());

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-
 import './app_badge_tile.css';
+import './start_elements';
 
 /** The app's badge icon in white on a rounded tile filled with a gradient. */
 export function AppBadgeTile(props: { icon: string; gradient: string; size?: number }) {
@@ -11,7 +10,7 @@ export function AppBadgeTile(props: { icon: string; gradient: string; size?: num
       style={{ width: size, height: size, borderRadius: size * 0.27, background: props.gradient }}
       aria-hidden="true"
     >
-      <IonIcon icon={props.icon} style={{ fontSize: size * 0.5 }} />
+      <ion-icon icon={props.icon} style={{ fontSize: size * 0.5 }} />
     </div>
   );
 }

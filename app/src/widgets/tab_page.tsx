@@ -9,7 +9,7 @@ import {
   IonButtons,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /**
@@ -17,6 +17,32 @@ import type { ReactNode } from 'react';
  * leaves out its refresher, the priciest part of the bar-and-body frame, until it is first shown.
  */
 export const TabPageShownContext = createContext(true);
+
+const waitingPages: (() => void)[] = [];
+let building = false;
+
+/** Runs `build` after the next paint, each waiting page in a task of its own; returns a cancel. */
+function buildLater(build: () => void): () => void {
+  waitingPages.push(build);
+  if (!building) {
+    building = true;
+    requestAnimationFrame(() => setTimeout(buildNext, 0));
+  }
+  return () => {
+    const index = waitingPages.indexOf(build);
+    if (index >= 0) waitingPages.splice(index, 1);
+  };
+}
+
+function buildNext(): void {
+  const build = waitingPages.shift();
+  if (!build) {
+    building = false;
+    return;
+  }
+  build();
+  setTimeout(buildNext, 0);
+}
 
 /**
  * One tab of the shell: a white, flat app bar (`title`, or a whole custom `toolbar`, plus
@@ -34,9 +60,18 @@ export function TabPage(props: {
   const shown = useContext(TabPageShownContext);
   // The screens start their first loads in effects. Building the Ionic frame one pass later,
   // still before the first paint, lets React run those effects first, so the requests are out
-  // while the five pages are built instead of after.
+  // while the pages are built instead of after. A page not shown yet is built only after the
+  // shown one has painted.
   const [built, setBuilt] = useState(false);
-  useLayoutEffect(() => setBuilt(true), []);
+  useLayoutEffect(() => {
+    if (built) return;
+    if (shown) {
+      setBuilt(true);
+      return;
+    }
+    // A transition, so that reading an answer can cut into the page's render.
+    return buildLater(() => startTransition(() => setBuilt(true)));
+  }, [built, shown]);
   if (!built) return null;
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,5 +1,6 @@
-// The framework's floor: Ionic React in material mode with its required CSS and one page.
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+// The lean floor: Ionic React in material mode with its required CSS, one page with the sign-in
+// screen's two fields and button, built with the app's tree-shaking of Ionic.
+import { IonApp, IonButton, IonContent, IonInput, IonPage, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -13,6 +14,8 @@ createRoot(document.getElementById('root')!).render(
   <IonApp>
     <IonPage>
       <IonContent>
+        <IonInput fill="outline" type="email" aria-label="Email" />
+        <IonInput fill="outline" type="password" aria-label="Password" />
         <IonButton expand="block">Ready</IonButton>
       </IonContent>
     </IonPage>

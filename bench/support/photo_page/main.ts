@@ -1,5 +1,5 @@
 // The app's own photo scaling and re-encoding, loaded in a page of its own for the benchmark.
-import { encodeJpegWithin, fileToBase64 } from '../../../app/src/services/photo_picker.ts';
+import { fileToBase64, readPickedPhoto } from '../../../app/src/services/photo_picker.ts';
 import type { PhotoLimits } from '../../../app/src/services/photo_picker.ts';
 
 export interface PhotoRoad {
@@ -16,7 +16,10 @@ export interface PhotoBench {
   makeCameraPhoto(width: number, height: number): Promise<number>;
   /** Milliseconds to decode the camera photo alone. */
   decode(): Promise<number>;
-  /** The photo through the app's code to the bytes that leave; `asBase64` for the profile. */
+  /**
+   * From what the web picker hands over (the address of the chosen file) through the app's code
+   * to the bytes that leave; `asBase64` for the profile.
+   */
   road(limits: PhotoLimits, asBase64: boolean): Promise<PhotoRoad>;
 }
 
@@ -72,9 +75,9 @@ async function decode(): Promise<number> {
 }
 
 async function road(limits: PhotoLimits, asBase64: boolean): Promise<PhotoRoad> {
+  const address = URL.createObjectURL(photo());
   const started = performance.now();
-  const jpeg = await encodeJpegWithin(photo(), limits);
-  const file = new File([jpeg], 'photo.jpg', { type: 'image/jpeg' });
+  const file = await readPickedPhoto(address, limits);
   const bytesSent = asBase64 ? (await fileToBase64(file)).length : file.size;
   const milliseconds = performance.now() - started;
   const bitmap = await createImageBitmap(file);

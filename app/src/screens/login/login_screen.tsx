@@ -1,4 +1,3 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import {
   eyeOffOutline,
   eyeOutline,
@@ -6,18 +5,24 @@ import {
   lockClosedOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { useAppNavigator } from '../../app_navigator';
+import { loadMainShell } from '../../main_shell_chunk';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
+import '../../widgets/start_elements';
 
 import './login_screen.css';
+
+// Running the shell's code is one long task: it waits until the screen has settled, and still
+// comes long before anyone has typed an e-mail address and a password.
+const SHELL_FETCH_DELAY_MS = 700;
 
 const BADGE_GRADIENT = `linear-gradient(135deg, ${Palette.brand}, ${Palette.brandViolet})`;
 
@@ -29,6 +34,11 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const singleFlight = useSingleFlight();
+
+  useEffect(() => {
+    const timer = setTimeout(() => void loadMainShell().catch(() => {}), SHELL_FETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();
@@ -49,8 +59,8 @@ export function LoginScreen() {
   }
 
   return (
-    <IonPage>
-      <IonContent className="login-screen">
+    <div className="ion-page">
+      <ion-content className="login-screen">
         <div className="login-screen__column">
           <AppBadgeTile icon={idCardOutline} gradient={BADGE_GRADIENT} />
           <h1 className="login-screen__title">Veltrix Pro</h1>
@@ -59,7 +69,7 @@ export function LoginScreen() {
           {/* A form for password managers; the keyboard's action never submits it. */}
           <form className="login-screen__card" onSubmit={(event) => event.preventDefault()}>
             <div className="login-screen__label">Email Address</div>
-            <IonInput
+            <ion-input
               className="login-screen__field"
               fill="outline"
               type="email"
@@ -68,13 +78,13 @@ export function LoginScreen() {
               aria-label="Email Address"
               placeholder="name@company.com"
               value={email}
-              onIonInput={(event) => setEmail(event.detail.value ?? '')}
+              onionInput={(event) => setEmail(event.detail.value ?? '')}
             >
-              <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            </IonInput>
+              <ion-icon slot="start" icon={mailOutline} aria-hidden="true" />
+            </ion-input>
 
             <div className="login-screen__label">Password</div>
-            <IonInput
+            <ion-input
               className="login-screen__field"
               fill="outline"
               type={obscurePassword ? 'password' : 'text'}
@@ -86,10 +96,10 @@ export function LoginScreen() {
               aria-label="Password"
               placeholder="Enter your password"
               value={password}
-              onIonInput={(event) => setPassword(event.detail.value ?? '')}
+              onionInput={(event) => setPassword(event.detail.value ?? '')}
             >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-              <IonButton
+              <ion-icon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <ion-button
                 slot="end"
                 fill="clear"
                 color="medium"
@@ -99,15 +109,15 @@ export function LoginScreen() {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => setObscurePassword((hidden) => !hidden)}
               >
-                <IonIcon
+                <ion-icon
                   slot="icon-only"
                   icon={obscurePassword ? eyeOffOutline : eyeOutline}
                   aria-hidden="true"
                 />
-              </IonButton>
-            </IonInput>
+              </ion-button>
+            </ion-input>
 
-            <IonButton
+            <ion-button
               className="login-screen__submit"
               expand="block"
               disabled={auth.isLoading}
@@ -115,7 +125,7 @@ export function LoginScreen() {
             >
               {auth.isLoading ? (
                 <>
-                  <IonSpinner
+                  <ion-spinner
                     name="circular"
                     className="login-screen__spinner"
                     aria-hidden="true"
@@ -125,10 +135,10 @@ export function LoginScreen() {
               ) : (
                 'Sign In to Portal'
               )}
-            </IonButton>
+            </ion-button>
           </form>
         </div>
-      </IonContent>
-    </IonPage>
+      </ion-content>
+    </div>
   );
 }

@@ -10,6 +10,7 @@ import { AttendanceHistoryItem } from './attendance_history_item';
 import { GeofencePolicyCard } from './geofence_policy_card';
 import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { GrowingList } from '../../widgets/growing_list';
 import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
@@ -135,12 +136,15 @@ export function AttendanceScreen() {
         </h2>
         {history.length > 0 ? (
           <ul className="attendance-screen__history" aria-labelledby={historyHeading}>
-            {history.map((record, index) => (
-              // Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole.
-              <li key={index}>
-                <AttendanceHistoryItem record={record} />
-              </li>
-            ))}
+            {/* Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole. */}
+            <GrowingList
+              entries={history.map((record, index) => [String(index), record] as const)}
+              render={(record) => (
+                <li>
+                  <AttendanceHistoryItem record={record} />
+                </li>
+              )}
+            />
           </ul>
         ) : (
           <div className="attendance-screen__empty">

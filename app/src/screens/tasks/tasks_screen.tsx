@@ -10,6 +10,7 @@ import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { _CompleteTaskModal } from './complete_task_modal';
 import { TaskCard } from './task_card';
+import { GrowingList } from '../../widgets/growing_list';
 import { TaskDetailsDialog } from './task_details_dialog';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
@@ -94,15 +95,17 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            {withUniqueKeys(tasks, (task) => task.id).map(([key, task]) => (
-              <TaskCard
-                key={key}
-                task={task}
-                onStart={(t) => void _handleStartTask(t.id, provider)}
-                onComplete={_showCompleteTaskModal}
-                onViewDetails={_showTaskDetailsDialog}
-              />
-            ))}
+            <GrowingList
+              entries={withUniqueKeys(tasks, (task) => task.id)}
+              render={(task) => (
+                <TaskCard
+                  task={task}
+                  onStart={(t) => void _handleStartTask(t.id, provider)}
+                  onComplete={_showCompleteTaskModal}
+                  onViewDetails={_showTaskDetailsDialog}
+                />
+              )}
+            />
           </div>
         )}
       </div>
