@@ -1,10 +1,6 @@
 import { expect, signInAs, signOut, test, visiblePage } from './support/fixtures.ts';
 import type { Page, Route } from '@playwright/test';
-
-interface TaskJson {
-  title: string;
-  client_name: string | null;
-}
+import type { TaskJson } from './support/task_json.ts';
 
 const TABS = ['Home', 'Tasks', 'Punch', 'Leaves', 'Profile'] as const;
 const RECORD_LOADS = /\/api\/v1\/(tasks|attendance\/(today|history)|leaves\/(balances|history))$/;

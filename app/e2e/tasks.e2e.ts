@@ -6,18 +6,9 @@ import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
+import type { TaskJson } from './support/task_json.ts';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
-
-interface TaskJson {
-  id: number;
-  title: string;
-  status: string;
-  completion_notes: string | null;
-  completion_lat: number | null;
-  completion_lng: number | null;
-  completion_selfie_url: string | null;
-}
 
 interface TaskList {
   tasks: TaskJson[];

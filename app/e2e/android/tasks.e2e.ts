@@ -12,19 +12,11 @@ import {
   visiblePage,
 } from '../support/android/android_fixtures.ts';
 import type { Device } from '../support/android/android_fixtures.ts';
+import type { TaskJson } from '../support/task_json.ts';
 
 const IN_PROGRESS_TITLE = 'Quarterly AC maintenance visit';
 /** A client's site away from every branch, with more digits than the GPS box shows. */
 const CLIENT_SITE = { latitude: 12.934567, longitude: 77.610123, accuracy: 8 };
-
-interface StoredTask {
-  title: string;
-  status: string;
-  completion_notes: string | null;
-  completion_lat: number | null;
-  completion_lng: number | null;
-  completion_selfie_url: string | null;
-}
 
 const snackBar = (page: Page) => page.locator('ion-toast');
 const card = (page: Page, title: string) => visiblePage(page).getByRole('article', { name: title });
@@ -107,7 +99,7 @@ test.describe('completing a task on the phone', () => {
 
       const token = await backend.tokenFor('field');
       const { tasks } = (await backend.call('GET', '/api/v1/tasks', token)) as {
-        tasks: StoredTask[];
+        tasks: TaskJson[];
       };
       const task = tasks.find((each) => each.title === IN_PROGRESS_TITLE)!;
       expect(task).toMatchObject({
