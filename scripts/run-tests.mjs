@@ -10,6 +10,8 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+// Repeated at the very end, where a CI log cut to its tail still shows them.
+const failures = [];
 
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label} ===`);
@@ -21,6 +23,7 @@ function check(label, command, args) {
   if (!run(label, command, args)) {
     console.log(`${label} failed`);
     failed += 1;
+    failures.push(label);
   }
 }
 
@@ -39,7 +42,15 @@ function vitest(label, workspace) {
     ],
     { cwd: join(root, workspace) },
   );
-  tally(label, ok, out, (r) => [r.numPassedTests, r.numFailedTests]);
+  tally(label, ok, out, (r) => [r.numPassedTests, r.numFailedTests], vitestFailures);
+}
+
+function vitestFailures(report) {
+  return report.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${file.name.slice(root.length)} › ${test.fullName}`),
+  );
 }
 
 function playwright(label) {
@@ -53,18 +64,41 @@ function playwright(label) {
       env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
     },
   );
-  tally(label, ok, out, (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected]);
+  tally(
+    label,
+    ok,
+    out,
+    (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
+    playwrightFailures,
+  );
 }
 
-function tally(label, ok, file, counts) {
+function playwrightFailures(report) {
+  const inSuite = (suite) => [
+    ...(suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((test) => test.status === 'unexpected')
+        .map((test) => `${test.projectName} › ${spec.file}:${spec.line} › ${spec.title}`),
+    ),
+    ...(suite.suites ?? []).flatMap(inSuite),
+  ];
+  return report.suites.flatMap(inSuite);
+}
+
+function tally(label, ok, file, counts, failedNames) {
   let p = 0;
   let f = 0;
   try {
-    [p, f] = counts(JSON.parse(readFileSync(file, 'utf8')));
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    [p, f] = counts(report);
+    failures.push(...failedNames(report).map((name) => `${label}: ${name}`));
   } catch {
     // No report means the runner itself broke before testing anything.
   }
-  if (!ok && f === 0) f = 1;
+  if (!ok && f === 0) {
+    f = 1;
+    failures.push(`${label}: the runner failed outside any test`);
+  }
   console.log(`${label}: ${p} passed, ${f} failed`);
   passed += p;
   failed += f;
@@ -78,5 +112,7 @@ vitest('app', 'app');
 vitest('scripts', 'scripts');
 playwright('e2e');
 
+if (failures.length > 0)
+  console.log(`\nFailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 const serverRoot = new URL('..', import.meta.url).pathname;
 
 describe('npm start -w server', () => {
+  // It starts a whole node process, which takes seconds on a loaded machine.
   it('refuses a port that is taken with one line naming it and PORT', async () => {
     const held = createServer();
     await new Promise<void>((resolve) => held.listen(0, resolve));
@@ -28,5 +29,5 @@ describe('npm start -w server', () => {
       held.close();
       await rm(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

@@ -14,6 +14,9 @@ import { ReadCache } from '../src/db/read_cache.ts';
 import { bearer, makeTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
+// Some writers start a whole node process, which takes seconds on a loaded machine.
+const WRITER_TIMEOUT_MS = 30_000;
+
 const tsx = new URL('../../node_modules/.bin/tsx', import.meta.url).pathname;
 const cliScript = new URL('../src/cli.ts', import.meta.url).pathname;
 
@@ -123,35 +126,43 @@ describe('kept answers of the signed-in routes', () => {
     ],
   ];
 
-  it.each(writers)('show a task verified by %s at once', async (_writer, admin) => {
-    const staffId = server.db
-      .prepare<[string], number>(
-        'SELECT s.id FROM staff s JOIN users u ON u.id = s.user_id WHERE u.email = ?',
-      )
-      .pluck()
-      .get(DEMO_ACCOUNTS.field.email);
-    // A task of the employee's own, completed, so that verifying it is allowed.
-    const id = Number(
-      server.db
-        .prepare(
-          `INSERT INTO tasks (staff_id, title, task_type, priority, status, created_at)
-           VALUES (?, 'Kept answer check', 'general', 'low', 'completed', '2025-01-01T00:00:00Z')`,
+  it.each(writers)(
+    'show a task verified by %s at once',
+    async (_writer, admin) => {
+      const staffId = server.db
+        .prepare<[string], number>(
+          'SELECT s.id FROM staff s JOIN users u ON u.id = s.user_id WHERE u.email = ?',
         )
-        .run(staffId).lastInsertRowid,
-    );
-    expect(await statusOf(id)).toBe('completed');
-    expect(await statusOf(id)).toBe('completed');
-    await admin(['verify-task', String(id)]);
-    expect(await statusOf(id)).toBe('verified');
-  });
+        .pluck()
+        .get(DEMO_ACCOUNTS.field.email);
+      // A task of the employee's own, completed, so that verifying it is allowed.
+      const id = Number(
+        server.db
+          .prepare(
+            `INSERT INTO tasks (staff_id, title, task_type, priority, status, created_at)
+           VALUES (?, 'Kept answer check', 'general', 'low', 'completed', '2025-01-01T00:00:00Z')`,
+          )
+          .run(staffId).lastInsertRowid,
+      );
+      expect(await statusOf(id)).toBe('completed');
+      expect(await statusOf(id)).toBe('completed');
+      await admin(['verify-task', String(id)]);
+      expect(await statusOf(id)).toBe('verified');
+    },
+    WRITER_TIMEOUT_MS,
+  );
 
-  it.each(writers)('stop the token of an employee %s deactivated', async (_writer, admin) => {
-    await admin(['set-employment', DEMO_ACCOUNTS.field.email, 'active']);
-    token = await server.login('field');
-    expect((await get('/api/v1/tasks')).statusCode).toBe(200);
-    expect((await get('/api/v1/tasks')).statusCode).toBe(200);
-    await admin(['set-employment', DEMO_ACCOUNTS.field.email, 'inactive']);
-    expect((await get('/api/v1/tasks')).statusCode).toBe(401);
-    expect((await get('/api/v1/profile')).statusCode).toBe(401);
-  });
+  it.each(writers)(
+    'stop the token of an employee %s deactivated',
+    async (_writer, admin) => {
+      await admin(['set-employment', DEMO_ACCOUNTS.field.email, 'active']);
+      token = await server.login('field');
+      expect((await get('/api/v1/tasks')).statusCode).toBe(200);
+      expect((await get('/api/v1/tasks')).statusCode).toBe(200);
+      await admin(['set-employment', DEMO_ACCOUNTS.field.email, 'inactive']);
+      expect((await get('/api/v1/tasks')).statusCode).toBe(401);
+      expect((await get('/api/v1/profile')).statusCode).toBe(401);
+    },
+    WRITER_TIMEOUT_MS,
+  );
 });

@@ -24,6 +24,8 @@ let onScreen: { notice: Notice; toast: HTMLIonToastElement } | null = null;
 const waiting: Notice[] = [];
 // Every change of what is on screen runs here one after the other, so two never overlap.
 let work: Promise<void> = Promise.resolve();
+// Only the newest hint is worth showing: an older one would be replaced the moment it is in.
+let newestHint: Notice | null = null;
 
 /** A snack bar with a background reports what a request did; one without is a hint or a check. */
 const isOutcome = (notice: Notice) => notice.background !== undefined;
@@ -37,11 +39,13 @@ const same = (a: Notice, b: Notice) => a.message === b.message && a.background =
  */
 export function showSnackBar(message: string, background?: string): Promise<void> {
   const notice: Notice = { message, background };
+  if (!isOutcome(notice)) newestHint = notice;
   work = work.then(() => admit(notice)).catch(() => undefined);
   return work;
 }
 
 async function admit(notice: Notice): Promise<void> {
+  if (!isOutcome(notice) && notice !== newestHint) return;
   // A toast taken out of the page with its app never reports its dismissal.
   if (onScreen && !onScreen.toast.isConnected) {
     onScreen = null;

@@ -45,8 +45,17 @@ describe('showSnackBar', () => {
     await expect.poll(shown).toEqual(['Failed to start task']);
   });
 
-  it('ten at once leave one in the page', async () => {
-    await Promise.all(Array.from({ length: 10 }, (_, n) => showSnackBar(`hint ${n}`)));
+  it('ten hints at once leave one in the page, and only the newest is ever shown', async () => {
+    const presented: string[] = [];
+    const record = (event: Event) =>
+      presented.push(String((event.target as HTMLIonToastElement).message));
+    document.addEventListener('ionToastWillPresent', record);
+    try {
+      await Promise.all(Array.from({ length: 10 }, (_, n) => showSnackBar(`hint ${n}`)));
+    } finally {
+      document.removeEventListener('ionToastWillPresent', record);
+    }
     expect(shown()).toEqual(['hint 9']);
+    expect(presented).toEqual(['hint 9']);
   });
 });
