@@ -2,6 +2,7 @@ import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capaci
 import { Capacitor } from '@capacitor/core';
 
 import { Palette } from '../theme/colors';
+import { decodePhoto } from './photo_decode';
 
 export type PhotoSource = 'camera' | 'gallery';
 export type CameraDevice = 'front' | 'rear';
@@ -87,20 +88,24 @@ export function fitWithin(
 
 /** Decodes an image, upright as its EXIF orientation says, and writes it as a JPEG within the limits. */
 export async function encodeJpegWithin(image: Blob, limits: PhotoLimits): Promise<Blob> {
-  const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+  const fit = (width: number, height: number) =>
+    fitWithin(width, height, limits.maxWidth, limits.maxHeight);
+  const photo = await decodePhoto(image, fit);
   try {
-    const size = fitWithin(bitmap.width, bitmap.height, limits.maxWidth, limits.maxHeight);
+    const size = fit(photo.width, photo.height);
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Unable to process image');
     // JPEG has no transparency; without a fill, transparent parts would turn black.
-    context.fillStyle = Palette.white;
-    context.fillRect(0, 0, size.width, size.height);
+    if (!photo.opaque) {
+      context.fillStyle = Palette.white;
+      context.fillRect(0, 0, size.width, size.height);
+    }
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    context.drawImage(photo.image, 0, 0, size.width, size.height);
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: limits.quality / 100 });
   } finally {
-    bitmap.close();
+    photo.close();
   }
 }
 

@@ -16,8 +16,8 @@ async function makeImage(width: number, height: number, type = 'image/jpeg'): Pr
   return canvas.convertToBlob({ type, quality: 0.95 });
 }
 
-/** The JPEG with an EXIF block saying "rotate 90° clockwise to show" (orientation 6). */
-async function withExifOrientation6(jpeg: Blob): Promise<Blob> {
+/** The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side. */
+async function withExifOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
   // prettier-ignore
   const app1 = new Uint8Array([
@@ -25,7 +25,7 @@ async function withExifOrientation6(jpeg: Blob): Promise<Blob> {
     0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // "Exif\0\0"
     0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, IFD at 8
     0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation = 6
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
     0x00, 0x00, 0x00, 0x00, // no next IFD
   ]);
   return new Blob([bytes.subarray(0, 2), app1, bytes.subarray(2)], { type: 'image/jpeg' });
@@ -51,23 +51,90 @@ async function jpegMagic(blob: Blob): Promise<number[]> {
 }
 
 describe('encodeJpegWithin', () => {
-  it('brings a 4000×3000 photo down to a 1280×960 JPEG', async () => {
-    const out = await encodeJpegWithin(await makeImage(4000, 3000, 'image/png'), limits);
+  type Side = 'top' | 'bottom' | 'left' | 'right';
+  const opposite: Record<Side, Side> = {
+    top: 'bottom',
+    bottom: 'top',
+    left: 'right',
+    right: 'left',
+  };
+
+  /** A point well inside the middle of one side of the image. */
+  function pointAt(side: Side, width: number, height: number): [number, number] {
+    const inset = (length: number, far: boolean) => Math.round(far ? length * 0.9 : length * 0.1);
+    if (side === 'top' || side === 'bottom') return [width / 2, inset(height, side === 'bottom')];
+    return [inset(width, side === 'right'), height / 2];
+  }
+
+  // The red half of each input must end up on `red` in the output, the blue half opposite.
+  it.each<[string, () => Promise<Blob>, typeof limits, [number, number], Side]>([
+    ['a 4000×3000 JPEG', () => makeImage(4000, 3000), limits, [1280, 960], 'top'],
+    ['a 3000×4000 JPEG', () => makeImage(3000, 4000), limits, [960, 1280], 'top'],
+    ['a 4000×3000 PNG', () => makeImage(4000, 3000, 'image/png'), limits, [1280, 960], 'top'],
+    [
+      'a 4000×3000 JPEG for the profile',
+      () => makeImage(4000, 3000),
+      { maxWidth: 1024, maxHeight: 1024, quality: 85 },
+      [1024, 768],
+      'top',
+    ],
+    [
+      'a 4000×3000 JPEG fitted to a wide box',
+      () => makeImage(4000, 3000),
+      { maxWidth: 1280, maxHeight: 300, quality: 80 },
+      [400, 300],
+      'top',
+    ],
+    [
+      'a 640×480 JPEG already within the limits',
+      () => makeImage(640, 480),
+      limits,
+      [640, 480],
+      'top',
+    ],
+    [
+      'a JPEG stored upside down (EXIF 3)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 3),
+      limits,
+      [1280, 960],
+      'bottom',
+    ],
+    [
+      'a JPEG stored turned left (EXIF 6)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 6),
+      limits,
+      [960, 1280],
+      'right',
+    ],
+    [
+      'a JPEG stored turned right (EXIF 8)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 8),
+      limits,
+      [960, 1280],
+      'left',
+    ],
+    [
+      'a JPEG on its side fitted to a tall box (EXIF 6)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 6),
+      { maxWidth: 300, maxHeight: 1280, quality: 80 },
+      [300, 400],
+      'right',
+    ],
+    [
+      'a small JPEG on its side (EXIF 6)',
+      async () => withExifOrientation(await makeImage(400, 300), 6),
+      limits,
+      [300, 400],
+      'right',
+    ],
+  ])('writes %s as an upright JPEG within the limits', async (_case, input, within, size, red) => {
+    const out = await encodeJpegWithin(await input(), within);
     expect(out.type).toBe('image/jpeg');
     expect(await jpegMagic(out)).toEqual([0xff, 0xd8, 0xff]);
     const image = await pixels(out);
-    expect([image.width, image.height]).toEqual([1280, 960]);
-    expect(isRed(image.at(640, 100))).toBe(true);
-    expect(isBlue(image.at(640, 860))).toBe(true);
-  });
-
-  it('turns the photo upright as its EXIF orientation says', async () => {
-    const sideways = await withExifOrientation6(await makeImage(400, 300));
-    const image = await pixels(await encodeJpegWithin(sideways, limits));
-    expect([image.width, image.height]).toEqual([300, 400]);
-    // Turned clockwise, the red top ends up on the right.
-    expect(isRed(image.at(280, 200))).toBe(true);
-    expect(isBlue(image.at(20, 200))).toBe(true);
+    expect([image.width, image.height]).toEqual(size);
+    expect(isRed(image.at(...pointAt(red, image.width, image.height)))).toBe(true);
+    expect(isBlue(image.at(...pointAt(opposite[red], image.width, image.height)))).toBe(true);
   });
 
   it('encodes at the quality asked for', async () => {
