@@ -590,25 +590,31 @@ describe('ProfileScreen', () => {
 
   describe('closing a sheet or dialog', () => {
     const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    const tap = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
     it.each([
-      { name: 'edit-profile sheet', open: 'Edit Profile', shown: heading('Edit Profile') },
+      {
+        name: 'edit-profile sheet',
+        open: 'Edit Profile',
+        shown: heading('Edit Profile'),
+        close: tap('Close'),
+      },
       {
         name: 'profile-photo sheet',
         open: 'Change profile photo',
         shown: heading('Change Profile Photo'),
-        close: 'Escape',
+        close: () => userEvent.keyboard('{Escape}'),
       },
       {
         name: 'change-server dialog',
         open: /Backend API Server/,
         shown: heading('Server Backend URL'),
-        close: 'Cancel',
+        close: tap('Cancel'),
       },
       {
         name: 'sign-out confirmation',
         open: 'Sign Out',
         shown: page.getByText('Are you sure you want to log out of your staff account?'),
-        close: 'Cancel',
+        close: tap('Cancel'),
       },
     ])('the $name leaves no element or listener behind', async (overlay) => {
       const listeners = trackListeners();
@@ -617,8 +623,7 @@ describe('ProfileScreen', () => {
         await page.getByRole('button', { name: overlay.open, exact: true }).click();
         await expect.element(overlay.shown).toBeVisible();
         await animationsDone();
-        if (overlay.close === 'Escape') await userEvent.keyboard('{Escape}');
-        else await page.getByRole('button', { name: overlay.close ?? 'Close' }).click();
+        await overlay.close();
         await hidden(() => overlay.shown.query());
         await animationsDone();
       });
