@@ -1,6 +1,7 @@
 // Sheets and dialogs that leave nothing behind: live DOM nodes, event listeners and the used JS
 // heap (each after a forced garbage collection) after 50 opens and closes of every sheet and
-// dialog, against after the first.
+// dialog, against after the first; then after 100, to tell growth that stops from a leak, and
+// the heap split into the engine's compiled code and everything else.
 import type { CDPSession, Locator, Page } from 'playwright';
 
 import { startBackend } from './support/backend.ts';
@@ -8,9 +9,14 @@ import { serveApp } from './support/builds.ts';
 import { waitForAnimations as animationsDone } from '../app/e2e/support/animations.ts';
 import { launchChromium, newSlowedPage, withStoredToken } from './support/chromium.ts';
 import { kib, printTable } from './support/figures.ts';
+import { compiledCodeBytes } from './support/heap_code.ts';
 import { waitForMark, watchMarks } from './support/page_marks.ts';
 
 const OPENS = 50;
+const FURTHER_OPENS = 100;
+// A sheet closed by a tap stays reachable from its button's ripple until the ripple's fade-out
+// timer has run, shortly after the closing animation.
+const SETTLE_MS = 1000;
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 
 interface Sheet {
@@ -104,15 +110,24 @@ interface Counters {
   nodes: number;
   listeners: number;
   heap: number;
+  /** The part of `heap` that is compiled code, bytecode and type feedback. */
+  code: number;
 }
 
-async function counters(cdp: CDPSession): Promise<Counters> {
+async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
+  await page.waitForTimeout(SETTLE_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+  // The snapshot collects garbage once more itself; it allocates nothing the page keeps.
+  const code = await compiledCodeBytes(cdp);
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize, code };
 }
+
+const percent = (from: number, to: number) =>
+  `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
+const rest = (counters: Counters) => counters.heap - counters.code;
 
 async function cycle(page: Page, sheet: Sheet): Promise<void> {
   await sheet.open(page);
@@ -130,6 +145,7 @@ async function main(): Promise<void> {
   try {
     const token = await backend.tokenFor('field');
     const rows: string[][] = [];
+    const heapRows: string[][] = [];
     for (const sheet of SHEETS) {
       // A fresh app per sheet, so one sheet's leftovers are not counted against another.
       const { context, page } = await newSlowedPage(
@@ -151,18 +167,26 @@ async function main(): Promise<void> {
         await sheet.setUp?.(page);
         await animationsDone(page);
         await cycle(page, sheet);
-        const first = await counters(cdp);
+        const first = await counters(page, cdp);
         for (let open = 1; open < OPENS; open++) await cycle(page, sheet);
-        const last = await counters(cdp);
-        const change = (key: keyof Counters) =>
-          `${last[key] >= first[key] ? '+' : ''}${(((last[key] - first[key]) / first[key]) * 100).toFixed(1)} %`;
+        const last = await counters(page, cdp);
+        for (let open = OPENS; open < FURTHER_OPENS; open++) await cycle(page, sheet);
+        const further = await counters(page, cdp);
         rows.push([
           sheet.name,
           `${first.nodes} → ${last.nodes}`,
-          change('nodes'),
+          percent(first.nodes, last.nodes),
           `${first.listeners} → ${last.listeners}`,
           `${kib(first.heap)} → ${kib(last.heap)}`,
-          change('heap'),
+          percent(first.heap, last.heap),
+          percent(last.heap, further.heap),
+        ]);
+        heapRows.push([
+          sheet.name,
+          `${kib(first.code)} → ${kib(last.code)} → ${kib(further.code)}`,
+          `${kib(rest(first))} → ${kib(rest(last))} → ${kib(rest(further))}`,
+          percent(rest(first), rest(last)),
+          percent(rest(last), rest(further)),
         ]);
       } finally {
         await context.close();
@@ -173,8 +197,24 @@ async function main(): Promise<void> {
         `garbage collection, after the first open and close and after the ${OPENS}th.\n`,
     );
     printTable([
-      ['sheet or dialog', 'DOM nodes', 'change', 'listeners', 'JS heap', 'change'],
+      [
+        'sheet or dialog',
+        'DOM nodes',
+        'change',
+        'listeners',
+        'JS heap',
+        'change',
+        `${OPENS} → ${FURTHER_OPENS}`,
+      ],
       ...rows,
+    ]);
+    console.log(
+      `\nThe JS heap split, after the first, the ${OPENS}th and the ${FURTHER_OPENS}th: the engine's ` +
+        `code (compiled code, bytecode, type feedback) and the rest (the page's objects).\n`,
+    );
+    printTable([
+      ['sheet or dialog', 'code', 'rest of the heap', 'change', `${OPENS} → ${FURTHER_OPENS}`],
+      ...heapRows,
     ]);
   } finally {
     await browser.close();

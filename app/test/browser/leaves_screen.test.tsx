@@ -12,6 +12,12 @@ import type { JsonBody } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { calendarBusyOutline } from '../../src/widgets/icons';
 import { balanceJson, leaveJson } from '../support/fixtures';
+import {
+  animationsDone,
+  expectNothingLeftBehind,
+  hidden,
+  trackListeners,
+} from '../support/leftovers';
 
 import '../../src/theme/global_styles';
 
@@ -443,6 +449,37 @@ describe('_ApplyLeaveModal', () => {
       .not.toBeInTheDocument();
     await expect.poll(() => api.gets.length - loadsBefore).toBe(4);
     expect(api.gets.slice(loadsBefore).sort()).toEqual([BALANCES, BALANCES, HISTORY, HISTORY]);
+  });
+
+  it.each([
+    {
+      name: 'sheet',
+      setUp: async (api: FakeLeaveApi) => {
+        await showScreen(api);
+        await settle();
+      },
+      open: () => page.getByRole('button', { name: 'Apply Leave' }).click(),
+      shown: () => page.getByRole('heading', { name: 'Apply for Leave' }),
+      close: () => page.getByRole('button', { name: 'Close' }).click(),
+    },
+    {
+      name: 'date picker',
+      setUp: openForm,
+      open: () => page.getByRole('button', { name: /^Start Date/ }).click(),
+      shown: () => page.getByRole('button', { name: 'OK' }),
+      close: () => page.getByRole('button', { name: 'Cancel' }).click(),
+    },
+  ])('closing the $name leaves no element or listener behind', async (overlay) => {
+    const listeners = trackListeners();
+    await overlay.setUp(new FakeLeaveApi());
+    await expectNothingLeftBehind(listeners, async () => {
+      await overlay.open();
+      await expect.element(overlay.shown()).toBeVisible();
+      await animationsDone();
+      await overlay.close();
+      await hidden(() => overlay.shown().query());
+      await animationsDone();
+    });
   });
 
   it('opens afresh each time, with nothing kept from the last opening', async () => {

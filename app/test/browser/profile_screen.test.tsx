@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
 
@@ -19,6 +19,12 @@ import { FakeCamera, makePhoto } from '../support/fake_camera';
 import type { CameraOutcome } from '../support/fake_camera';
 import { staffJson, userJson } from '../support/fixtures';
 import type { Json } from '../support/fixtures';
+import {
+  animationsDone,
+  expectNothingLeftBehind,
+  hidden,
+  trackListeners,
+} from '../support/leftovers';
 
 import '../../src/theme/global_styles';
 
@@ -579,6 +585,48 @@ describe('ProfileScreen', () => {
       expect(api.baseUrl).toBe('http://10.1.2.3:8005');
       await expect.element(serverRow()).toHaveTextContent('http://10.1.2.3:8005');
       expect(auth.isAuthenticated).toBe(true);
+    });
+  });
+
+  describe('closing a sheet or dialog', () => {
+    const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+    const tap = (name: string) => () => page.getByRole('button', { name, exact: true }).click();
+    it.each([
+      {
+        name: 'edit-profile sheet',
+        open: 'Edit Profile',
+        shown: heading('Edit Profile'),
+        close: tap('Close'),
+      },
+      {
+        name: 'profile-photo sheet',
+        open: 'Change profile photo',
+        shown: heading('Change Profile Photo'),
+        close: () => userEvent.keyboard('{Escape}'),
+      },
+      {
+        name: 'change-server dialog',
+        open: /Backend API Server/,
+        shown: heading('Server Backend URL'),
+        close: tap('Cancel'),
+      },
+      {
+        name: 'sign-out confirmation',
+        open: 'Sign Out',
+        shown: page.getByText('Are you sure you want to log out of your staff account?'),
+        close: tap('Cancel'),
+      },
+    ])('the $name leaves no element or listener behind', async (overlay) => {
+      const listeners = trackListeners();
+      await showProfile(userJson());
+      await expectNothingLeftBehind(listeners, async () => {
+        await page.getByRole('button', { name: overlay.open, exact: true }).click();
+        await expect.element(overlay.shown).toBeVisible();
+        await animationsDone();
+        await overlay.close();
+        await hidden(() => overlay.shown.query());
+        await animationsDone();
+      });
     });
   });
 

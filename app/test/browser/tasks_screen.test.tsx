@@ -3,12 +3,20 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
+import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
+import type { DeviceServices } from '../../src/hooks/device_services';
 import { ProviderScope } from '../../src/providers/registry';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { TasksScreen } from '../../src/screens/tasks/tasks_screen';
 import { ApiException, ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { statsJson, taskJson } from '../support/fixtures';
+import {
+  animationsDone,
+  expectNothingLeftBehind,
+  hidden,
+  trackListeners,
+} from '../support/leftovers';
 
 import '../../src/theme/global_styles';
 
@@ -29,13 +37,21 @@ function scriptedApi() {
   return { api, post, answerLoad };
 }
 
+// The complete-task sheet asks for a position as it opens; no GPS answers here.
+const noGps: DeviceServices = {
+  ...defaultDeviceServices,
+  location: { getCurrentPosition: async () => null, getFreshFix: async () => null },
+};
+
 async function showScreen() {
   const backend = scriptedApi();
   await render(
     <ProviderScope api={backend.api} types={[TaskProvider]}>
-      <IonApp>
-        <TasksScreen />
-      </IonApp>
+      <DeviceServicesContext.Provider value={noGps}>
+        <IonApp>
+          <TasksScreen />
+        </IonApp>
+      </DeviceServicesContext.Provider>
     </ProviderScope>,
   );
   return backend;
@@ -112,5 +128,34 @@ describe('TasksScreen', () => {
     expect(snackBar()!.style.getPropertyValue('--background')).toBe('#F44336');
     expect(post).toHaveBeenCalledWith('/api/v1/tasks/7/start', {});
     await expect.element(page.getByText('PENDING', { exact: true })).toBeVisible();
+  });
+
+  it.each([
+    {
+      name: 'complete-task sheet',
+      status: 'in_progress',
+      open: 'Complete & Upload Selfie Proof',
+      shown: () => page.getByRole('heading', { name: 'Complete Task & Upload Proof' }),
+    },
+    {
+      name: 'task details dialog',
+      status: 'completed',
+      open: 'View Full Proof Record',
+      shown: () => page.getByText('Proof Record:'),
+    },
+  ])('closing the $name leaves no element or listener behind', async (overlay) => {
+    const listeners = trackListeners();
+    const { answerLoad } = await showScreen();
+    await answerLoad({
+      body: { tasks: [taskJson({ status: overlay.status })], stats: statsJson() },
+    });
+    await expectNothingLeftBehind(listeners, async () => {
+      await page.getByRole('button', { name: overlay.open }).click();
+      await expect.element(overlay.shown()).toBeVisible();
+      await animationsDone();
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await hidden(() => overlay.shown().query());
+      await animationsDone();
+    });
   });
 });
