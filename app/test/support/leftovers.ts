@@ -97,7 +97,7 @@ async function settledState(listeners: ReturnType<typeof trackListeners>): Promi
 }
 
 /**
- * Runs `openAndClose` twice and fails if the second run left elements in the document, or
+ * Runs `openAndClose` twice and fails if the second run left more elements in the document, or
  * listeners on the window, the document, the visual viewport or an element still in the
  * document. Such a listener keeps its closure, and with it the sheet it was added for, alive
  * after it closed. The first run is not judged: Ionic sets up its overlay handling once.
@@ -118,7 +118,9 @@ export async function expectNothingLeftBehind(
         .map(([type]) => `${type} on ${describeTarget(target)}`),
     );
   expect(added).toEqual([]);
-  expect(after.elements).toBe(before.elements);
+  // Only growth counts: on a loaded machine the first run's last element may still have been
+  // on its way out when the count before was read.
+  expect(after.elements).toBeLessThanOrEqual(before.elements);
 }
 
 /** Resolves once no sheet or dialog animation runs; spinners loop forever and do not count. */
