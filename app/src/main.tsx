@@ -22,10 +22,12 @@ async function start(): Promise<void> {
   }
   const registry = new ProviderRegistry(api, STATE_HOLDERS);
   startShellLoadsOnSignIn(registry);
-  const restoring = registry.read(AuthProvider).init();
-  // A stored session is likely to open the shell: its code comes in during the profile request.
-  // Otherwise the sign-in screen fetches it once it has settled.
-  if (api.token !== null) void loadMainShell().catch(() => {});
+  const auth = registry.read(AuthProvider);
+  const restoring = auth.init();
+  // A restored session runs the shell's code only once the profile answer has been read and the
+  // first loads are out: run earlier, it stood between that answer and them. Without a stored
+  // session the sign-in screen fetches it once it has settled.
+  void restoring.then(() => (auth.isAuthenticated ? loadMainShell() : null)).catch(() => {});
   (await import('./app_root')).showApp(registry, restoring);
 }
 
