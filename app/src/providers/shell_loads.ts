@@ -4,7 +4,7 @@ import { LeaveProvider } from './leave_provider';
 import type { ProviderRegistry } from './registry';
 import { TaskProvider } from './task_provider';
 
-const startedInSession = new WeakMap<ProviderRegistry, number>();
+const started = new WeakMap<ProviderRegistry, { session: number; read: Promise<unknown> }>();
 
 /**
  * Every tab's first load, once per session, started in the same turn as the answer that opens
@@ -13,15 +13,23 @@ const startedInSession = new WeakMap<ProviderRegistry, number>();
  */
 export function startShellLoads(registry: ProviderRegistry): void {
   const session = registry.api.session;
-  if (startedInSession.get(registry) === session) return;
-  startedInSession.set(registry, session);
+  if (started.get(registry)?.session === session) return;
   const attendance = registry.read(AttendanceProvider);
   const leaves = registry.read(LeaveProvider);
-  void attendance.fetchToday();
-  void registry.read(TaskProvider).fetchTasks();
-  void leaves.fetchBalances();
-  void attendance.fetchHistory();
-  void leaves.fetchHistory();
+  const read = Promise.allSettled([
+    attendance.fetchToday(),
+    registry.read(TaskProvider).fetchTasks(),
+    leaves.fetchBalances(),
+    attendance.fetchHistory(),
+    leaves.fetchHistory(),
+  ]);
+  started.set(registry, { session, read });
+}
+
+/** Settles once this session's first loads are answered and read; at once if none started. */
+export function shellLoadsRead(registry: ProviderRegistry): Promise<unknown> {
+  const loads = started.get(registry);
+  return loads?.session === registry.api.session ? loads.read : Promise.resolve();
 }
 
 /**

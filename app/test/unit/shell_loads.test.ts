@@ -4,7 +4,11 @@ import { AttendanceProvider } from '../../src/providers/attendance_provider';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { LeaveProvider } from '../../src/providers/leave_provider';
 import { ProviderRegistry } from '../../src/providers/registry';
-import { startShellLoads, startShellLoadsOnSignIn } from '../../src/providers/shell_loads';
+import {
+  shellLoadsRead,
+  startShellLoads,
+  startShellLoadsOnSignIn,
+} from '../../src/providers/shell_loads';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
@@ -80,5 +84,18 @@ describe('the shell first loads', () => {
     await auth.logout();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gets()).toEqual([]);
+  });
+
+  it('are all read once shellLoadsRead settles, which is at once before any started', async () => {
+    await expect(shellLoadsRead(registry)).resolves.toBeUndefined();
+    await auth.login('a@b.c', 'pw');
+    startShellLoads(registry);
+    const tasks = registry.read(TaskProvider);
+    const leaves = registry.read(LeaveProvider);
+    expect([tasks.isLoading, leaves.isLoading]).toEqual([true, true]);
+
+    await shellLoadsRead(registry);
+    expect([tasks.isLoading, leaves.isLoading]).toEqual([false, false]);
+    expect(gets()).toHaveLength(FIRST_LOADS.length);
   });
 });
