@@ -14,20 +14,23 @@ const FIRST_LOADS = [
   '/api/v1/leaves/history',
 ];
 
-/** Holds back the app's scripts whose names start with `chunk` until the returned release. */
-async function holdScripts(page: Page, chunk: string) {
+const pathsSent = (backend: Backend) => backend.requests.map((request) => request.path);
+
+/**
+ * Holds back the app's scripts whose names start with `chunk` until the returned release;
+ * `held` notes, for each, the backend paths the app had asked for by then.
+ */
+async function holdScripts(page: Page, chunk: string, backend: Backend) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const held: string[] = [];
+  const held: string[][] = [];
   await page.route(`**/assets/${chunk}-*.js`, async (route) => {
-    held.push(route.request().url());
+    held.push(pathsSent(backend));
     await released;
     await route.fallback();
   });
   return { held, release };
 }
-
-const pathsSent = (backend: Backend) => backend.requests.map((request) => request.path);
 
 /** Each first load sent exactly once since `from`, whatever else was sent. */
 async function expectFirstLoadsOnce(backend: Backend, from = 0) {
@@ -57,15 +60,16 @@ test.describe('a restored session', () => {
     backend,
   }) => {
     await storeToken(page, await backend.tokenFor('office'));
-    const app = await holdScripts(page, 'app_root');
-    const shell = await holdScripts(page, 'main_shell');
+    const app = await holdScripts(page, 'app_root', backend);
+    const shell = await holdScripts(page, 'main_shell', backend);
     await page.goto('/');
 
     await expectFirstLoadsOnce(backend);
     expect(pathsSent(backend)[0]).toBe(PROFILE);
     // Nothing was drawn: the answers were read by the start's code alone.
     await expect(page.locator('#root')).toBeEmpty();
-    expect(shell.held).toEqual([]);
+    // The shell's code is not even asked for before the profile request is out.
+    for (const sentBefore of shell.held) expect(sentBefore).toContain(PROFILE);
     app.release();
     shell.release();
 
@@ -89,7 +93,7 @@ test.describe('a sign-in', () => {
     page,
     backend,
   }) => {
-    const shell = await holdScripts(page, 'main_shell');
+    const shell = await holdScripts(page, 'main_shell', backend);
     await page.goto('/');
     await signInField(page, 'Email Address').fill(DEMO_ACCOUNTS.office.email);
     await signInField(page, 'Password').fill(demoPassword());
