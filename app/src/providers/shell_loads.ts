@@ -8,8 +8,8 @@ const started = new WeakMap<ProviderRegistry, { session: number; read: Promise<u
 
 /**
  * Every tab's first load, once per session, started in the same turn as the answer that opens
- * the shell: the requests are out before the shell's pages are built, not after.
- * Home's three go first, so in a browser none of them waits for a free connection.
+ * the shell: the requests are out before the shell's pages are built, not after. Home's three
+ * go first, as the tab on screen.
  */
 export function startShellLoads(registry: ProviderRegistry): void {
   const session = registry.api.session;
