@@ -38,13 +38,16 @@ export class ProviderRegistry {
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
-export function ProviderScope(props: {
-  api: ApiService;
-  types: readonly ProviderType<ChangeNotifier>[];
-  children: ReactNode;
-}) {
-  const { api, types } = props;
-  const [registry] = useState(() => new ProviderRegistry(api, types));
+/** Around a registry of its own for these types, or around one built before (the app's start). */
+export function ProviderScope(
+  props: (
+    | { api: ApiService; types: readonly ProviderType<ChangeNotifier>[] }
+    | { registry: ProviderRegistry }
+  ) & { children: ReactNode },
+) {
+  const [registry] = useState(() =>
+    'registry' in props ? props.registry : new ProviderRegistry(props.api, props.types),
+  );
   return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
 }
 

@@ -1,7 +1,16 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-
 import { Palette } from '../theme/colors';
+import type * as ToastCode from './snack_bar_toast';
+
+let toastCode: Promise<typeof ToastCode> | null = null;
+
+/** Fetches the toast's code once; a failed fetch is tried again on the next call. */
+export function loadSnackBar(): Promise<typeof ToastCode> {
+  toastCode ??= import('./snack_bar_toast').catch((error: unknown) => {
+    toastCode = null;
+    throw error;
+  });
+  return toastCode;
+}
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -61,7 +70,8 @@ async function admit(notice: Notice): Promise<void> {
 }
 
 async function present(notice: Notice): Promise<void> {
-  defineCustomElement();
+  const { defineToast, toastController } = await loadSnackBar();
+  defineToast();
   // Gone before the next one is made, so there is never a second toast in the page.
   const previous = onScreen;
   onScreen = null;

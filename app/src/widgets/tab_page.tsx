@@ -18,15 +18,24 @@ import type { ReactNode } from 'react';
  */
 export const TabPageShownContext = createContext(true);
 
+/**
+ * What pages not shown yet wait for before they are built: the shell's first answers, so that
+ * building them never holds up reading those answers.
+ */
+export const HiddenPagesWaitContext = createContext<Promise<unknown>>(Promise.resolve());
+
 const waitingPages: (() => void)[] = [];
 let building = false;
 
-/** Runs `build` after the next paint, each waiting page in a task of its own; returns a cancel. */
-function buildLater(build: () => void): () => void {
+/**
+ * Runs `build` after `wait` and the next paint, each waiting page in a task of its own;
+ * returns a cancel.
+ */
+function buildLater(wait: Promise<unknown>, build: () => void): () => void {
   waitingPages.push(build);
   if (!building) {
     building = true;
-    requestAnimationFrame(() => setTimeout(buildNext, 0));
+    void wait.then(() => requestAnimationFrame(() => setTimeout(buildNext, 0)));
   }
   return () => {
     const index = waitingPages.indexOf(build);
@@ -58,6 +67,7 @@ export function TabPage(props: {
 }) {
   const { onRefresh } = props;
   const shown = useContext(TabPageShownContext);
+  const hiddenPagesWait = useContext(HiddenPagesWaitContext);
   // The screens start their first loads in effects. Building the Ionic frame one pass later,
   // still before the first paint, lets React run those effects first, so the requests are out
   // while the pages are built instead of after. A page not shown yet is built only after the
@@ -70,8 +80,8 @@ export function TabPage(props: {
       return;
     }
     // A transition, so that reading an answer can cut into the page's render.
-    return buildLater(() => startTransition(() => setBuilt(true)));
-  }, [built, shown]);
+    return buildLater(hiddenPagesWait, () => startTransition(() => setBuilt(true)));
+  }, [built, shown, hiddenPagesWait]);
   if (!built) return null;
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
+import { useFirstLoad } from '../../hooks/use_first_load';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LeaveProvider } from '../../providers/leave_provider';
@@ -30,9 +31,7 @@ export function HomeScreen() {
     await Promise.allSettled([attendance.fetchToday(), tasks.fetchTasks(), leaves.fetchBalances()]);
   }, [attendance, tasks, leaves]);
 
-  useEffect(() => {
-    void _refreshAll();
-  }, [_refreshAll]);
+  useFirstLoad(_refreshAll);
 
   return (
     <TabPage toolbar={<HomeAppBar />} onRefresh={_refreshAll}>

@@ -1,7 +1,8 @@
 import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 
+import { useFirstLoad } from '../../hooks/use_first_load';
 import type { LeaveBalanceModel, LeaveRequestModel } from '../../models/leave_model';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
@@ -25,9 +26,7 @@ export function LeavesScreen() {
     [leaves],
   );
   // The first load starts when the shell is shown, not when the tab is first opened.
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  useFirstLoad(_loadData);
 
   const _showApplyLeaveModal = () => setApplying(true);
 

@@ -13,7 +13,7 @@ import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { useAppNavigator } from '../../app_navigator';
 import { loadMainShell } from '../../main_shell_chunk';
-import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { loadSnackBar, showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import '../../widgets/start_elements';
@@ -36,7 +36,10 @@ export function LoginScreen() {
   const singleFlight = useSingleFlight();
 
   useEffect(() => {
-    const timer = setTimeout(() => void loadMainShell().catch(() => {}), SHELL_FETCH_DELAY_MS);
+    const timer = setTimeout(() => {
+      void loadMainShell().catch(() => {});
+      void loadSnackBar().catch(() => {});
+    }, SHELL_FETCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 

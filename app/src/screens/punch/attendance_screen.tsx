@@ -12,6 +12,7 @@ import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sh
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { GrowingList } from '../../widgets/growing_list';
 import { TabPage } from '../../widgets/tab_page';
+import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -47,10 +48,10 @@ export function AttendanceScreen() {
   );
 
   // Started with the shell, whichever tab shows, so the location prompt comes right after sign-in.
+  useFirstLoad(_loadData);
   useEffect(() => {
-    void _loadData();
     void _fetchLocation();
-  }, [_loadData, _fetchLocation]);
+  }, [_fetchLocation]);
 
   const _refreshAll = () => {
     void _loadData();

@@ -14,9 +14,10 @@ import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useBackButtonGoesHome } from '../../hooks/use_back_button';
-import { useProvider } from '../../providers/registry';
+import { useProvider, useRegistry } from '../../providers/registry';
+import { shellLoadsRead } from '../../providers/shell_loads';
 import { TaskProvider } from '../../providers/task_provider';
-import { TabPageShownContext } from '../../widgets/tab_page';
+import { HiddenPagesWaitContext, TabPageShownContext } from '../../widgets/tab_page';
 import { AttendanceScreen } from '../punch/attendance_screen';
 import { HomeScreen } from '../home/home_screen';
 import { LeavesScreen } from '../leaves/leaves_screen';
@@ -67,10 +68,22 @@ const TABS: readonly {
   },
 ];
 
+// On a slow network the hidden pages are built anyway by then, so that opening one is quick.
+const HIDDEN_PAGES_WAIT_MS = 1500;
+
+function firstAnswersOrTimeout(answers: Promise<unknown>): Promise<unknown> {
+  return Promise.race([
+    answers,
+    new Promise((resolve) => setTimeout(resolve, HIDDEN_PAGES_WAIT_MS)),
+  ]);
+}
+
 export function MainShell() {
   const { stats } = useProvider(TaskProvider);
   const [selected, setSelected] = useState<TabId>('home');
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
+  const registry = useRegistry();
+  const [hiddenPagesWait] = useState(() => firstAnswersOrTimeout(shellLoadsRead(registry)));
   const _onTabChanged = useCallback((tab: TabId) => {
     setSelected(tab);
     setShownTabs((shown) => (shown.has(tab) ? shown : new Set(shown).add(tab)));
@@ -84,25 +97,27 @@ export function MainShell() {
     <IonPage className="main-shell">
       <div className="main-shell__pages">
         <TabSwitchContext.Provider value={_onTabChanged}>
-          {TABS.map((tab, index) => {
-            const isSelected = tab.id === selected;
-            return (
-              // Hidden pages stay laid out (not display: none), so their scroll positions survive.
-              <div
-                key={tab.label}
-                id={`tab-page-${index}`}
-                role="tabpanel"
-                aria-label={tab.label}
-                className={`main-shell__page${isSelected ? '' : ' main-shell__page--hidden'}`}
-                data-tab-page={tab.label}
-                inert={!isSelected}
-              >
-                <TabPageShownContext.Provider value={shownTabs.has(tab.id)}>
-                  {tab.page}
-                </TabPageShownContext.Provider>
-              </div>
-            );
-          })}
+          <HiddenPagesWaitContext.Provider value={hiddenPagesWait}>
+            {TABS.map((tab, index) => {
+              const isSelected = tab.id === selected;
+              return (
+                // Hidden pages stay laid out (not display: none), so their scroll positions survive.
+                <div
+                  key={tab.label}
+                  id={`tab-page-${index}`}
+                  role="tabpanel"
+                  aria-label={tab.label}
+                  className={`main-shell__page${isSelected ? '' : ' main-shell__page--hidden'}`}
+                  data-tab-page={tab.label}
+                  inert={!isSelected}
+                >
+                  <TabPageShownContext.Provider value={shownTabs.has(tab.id)}>
+                    {tab.page}
+                  </TabPageShownContext.Provider>
+                </div>
+              );
+            })}
+          </HiddenPagesWaitContext.Provider>
         </TabSwitchContext.Provider>
       </div>
       <nav className="main-shell__bar" role="tablist" aria-label="Main">

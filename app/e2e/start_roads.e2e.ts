@@ -1,0 +1,126 @@
+// The order of the two roads into the shell: which requests leave before which code has run.
+import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
+import type { Page } from '@playwright/test';
+
+import { expect, signInAs, signInField, signOut, test, visiblePage } from './support/fixtures.ts';
+import type { Backend } from './support/fixtures.ts';
+
+const PROFILE = '/api/v1/profile';
+const FIRST_LOADS = [
+  '/api/v1/attendance/today',
+  '/api/v1/tasks',
+  '/api/v1/leaves/balances',
+  '/api/v1/attendance/history',
+  '/api/v1/leaves/history',
+];
+
+const pathsSent = (backend: Backend) => backend.requests.map((request) => request.path);
+
+/**
+ * Holds back the app's scripts whose names start with `chunk` until the returned release;
+ * `held` notes, for each, the backend paths the app had asked for by then.
+ */
+async function holdScripts(page: Page, chunk: string, backend: Backend) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[][] = [];
+  await page.route(`**/assets/${chunk}-*.js`, async (route) => {
+    held.push(pathsSent(backend));
+    await released;
+    await route.fallback();
+  });
+  return { held, release };
+}
+
+/** Each first load sent exactly once since `from`, whatever else was sent. */
+async function expectFirstLoadsOnce(backend: Backend, from = 0) {
+  await expect
+    .poll(() => FIRST_LOADS.filter((path) => pathsSent(backend).slice(from).includes(path)))
+    .toEqual(FIRST_LOADS);
+  const counts = FIRST_LOADS.map(
+    (path) =>
+      pathsSent(backend)
+        .slice(from)
+        .filter((sent) => sent === path).length,
+  );
+  expect(counts).toEqual(FIRST_LOADS.map(() => 1));
+}
+
+async function storeToken(page: Page, token: string) {
+  await page.addInitScript((stored) => {
+    if (!window.localStorage.getItem('rosterly_token')) {
+      window.localStorage.setItem('rosterly_token', stored);
+    }
+  }, token);
+}
+
+test.describe('a restored session', () => {
+  test("sends the profile request and then every tab's first load before the app's code has run", async ({
+    page,
+    backend,
+  }) => {
+    await storeToken(page, await backend.tokenFor('office'));
+    const app = await holdScripts(page, 'app_root', backend);
+    const shell = await holdScripts(page, 'main_shell', backend);
+    await page.goto('/');
+
+    await expectFirstLoadsOnce(backend);
+    expect(pathsSent(backend)[0]).toBe(PROFILE);
+    // Nothing was drawn: the answers were read by the start's code alone.
+    await expect(page.locator('#root')).toBeEmpty();
+    // The shell's code is not even asked for before the profile request is out.
+    for (const sentBefore of shell.held) expect(sentBefore).toContain(PROFILE);
+    app.release();
+    shell.release();
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    // The shell's tabs, once built, asked for none of them again.
+    await expectFirstLoadsOnce(backend);
+  });
+
+  test('whose token is refused starts no first load', async ({ page, backend }) => {
+    await storeToken(page, 'no-such-token');
+    await page.goto('/');
+
+    await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+    await expect.poll(() => pathsSent(backend)).toEqual([PROFILE, '/api/v1/auth/logout']);
+  });
+});
+
+test.describe('a sign-in', () => {
+  test("sends every tab's first load with its answer, while the shell's code is still held back", async ({
+    page,
+    backend,
+  }) => {
+    const shell = await holdScripts(page, 'main_shell', backend);
+    await page.goto('/');
+    await signInField(page, 'Email Address').fill(DEMO_ACCOUNTS.office.email);
+    await signInField(page, 'Password').fill(demoPassword());
+    await expect.poll(() => shell.held.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Sign In to Portal' }).click();
+
+    await expectFirstLoadsOnce(backend);
+    expect(pathsSent(backend)[0]).toBe('/api/v1/auth/login');
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+    shell.release();
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    await expectFirstLoadsOnce(backend);
+  });
+
+  test('after a sign-out starts every first load again, once', async ({ page, backend }) => {
+    await storeToken(page, await backend.tokenFor('office'));
+    await page.goto('/');
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    await expectFirstLoadsOnce(backend);
+
+    await signOut(page);
+    const signedOut = backend.requests.length;
+    await signInAs(page, 'office');
+
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    await expectFirstLoadsOnce(backend, signedOut);
+  });
+});

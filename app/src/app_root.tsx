@@ -1,0 +1,142 @@
+import { idCard } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { useBackButtonLeavesApp } from './hooks/use_back_button';
+import { ShellLoadsStartedContext } from './hooks/use_first_load';
+import { AuthProvider } from './providers/auth_provider';
+import { ProviderScope, useProvider, useRegistry } from './providers/registry';
+import type { ProviderRegistry } from './providers/registry';
+import { startShellLoads } from './providers/shell_loads';
+import { LoginScreen } from './screens/login/login_screen';
+import { Palette } from './theme/colors';
+import { AppBadgeTile } from './widgets/app_badge_tile';
+import { setUpIonic } from './widgets/start_elements';
+import { AppNavigatorContext } from './app_navigator';
+import { LazyMainShell } from './main_shell_chunk';
+import { StartFailureView } from './start_failure_view';
+import type { AppNavigator } from './app_navigator';
+
+import './theme/global_styles';
+import './main.css';
+
+const APP_TITLE = 'Veltrix Pro';
+const SPLASH_GRADIENT = `linear-gradient(90deg, ${Palette.brand}, ${Palette.brandLight})`;
+
+/** The page on top: the session gate until the app first navigates itself. */
+type AppPage = { kind: 'gate' } | { kind: 'loginScreen' | 'mainShell'; id: number };
+
+/**
+ * The root: the app-wide state holders around the one backend client, title and locale.
+ * `restoring` is the stored session's restore, started before the app's code was run.
+ */
+export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise<void> }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ProviderScope registry={props.registry}>
+      <ion-app>
+        <PageHost restoring={props.restoring} />
+      </ion-app>
+    </ProviderScope>
+  );
+}
+
+/** Each navigation puts a new page in place of everything before it; none can be gone back to. */
+function PageHost(props: { restoring: Promise<void> }) {
+  useBackButtonLeavesApp();
+  const registry = useRegistry();
+  const [page, setPage] = useState<AppPage>({ kind: 'gate' });
+  const navigator = useMemo<AppNavigator>(() => {
+    const show = (kind: 'loginScreen' | 'mainShell') =>
+      setPage((current) => ({ kind, id: current.kind === 'gate' ? 1 : current.id + 1 }));
+    return {
+      replaceWithMainShell: () => {
+        startShellLoads(registry);
+        show('mainShell');
+      },
+      resetToLoginScreen: () => show('loginScreen'),
+    };
+  }, [registry]);
+  return (
+    <AppNavigatorContext.Provider value={navigator}>
+      {page.kind === 'gate' && <_AppRoot restoring={props.restoring} />}
+      {page.kind === 'mainShell' && <Shell key={page.id} />}
+      {page.kind === 'loginScreen' && <LoginScreen key={page.id} />}
+    </AppNavigatorContext.Provider>
+  );
+}
+
+/** The shell's first loads were started before it is shown (`startShellLoads`). */
+function Shell() {
+  return (
+    <ShellLoadsStartedContext.Provider value={true}>
+      <LazyMainShell fallback={<Splash />} />
+    </ShellLoadsStartedContext.Provider>
+  );
+}
+
+/** The session gate: a splash while the stored session is restored, then sign-in or the shell. */
+// Named inside as well, because the hooks lint only accepts capitalised component names.
+const _AppRoot = function AppRoot(props: { restoring: Promise<void> }) {
+  const { restoring: restore } = props;
+  const [restoring, setRestoring] = useState(true);
+  const [startFailure, setStartFailure] = useState<{ error: unknown } | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    // Started, not awaited: the gate changes its flag only if it is still shown by then.
+    const _checkAuth = () =>
+      restore.then(
+        () => shown && setRestoring(false),
+        (error: unknown) => shown && setStartFailure({ error }),
+      );
+    void _checkAuth();
+    return () => {
+      shown = false;
+    };
+  }, [restore]);
+
+  if (startFailure) return <StartFailureView error={startFailure.error} />;
+  if (restoring) return <Splash />;
+  return <SessionSwitch />;
+};
+
+function SessionSwitch() {
+  const auth = useProvider(AuthProvider);
+  return auth.isAuthenticated ? <Shell /> : <LoginScreen />;
+}
+
+function Splash() {
+  return (
+    <div className="ion-page">
+      <ion-content className="splash">
+        <div className="splash__column">
+          <AppBadgeTile icon={idCard} gradient={SPLASH_GRADIENT} />
+          <h1 className="splash__title">{APP_TITLE}</h1>
+          <ion-spinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+        </div>
+      </ion-content>
+    </div>
+  );
+}
+
+/** Draws the app once its code is in; the registry and the session restore were started before. */
+export function showApp(registry: ProviderRegistry, restoring: Promise<void>): void {
+  setUpIonic();
+  createRoot(document.getElementById('root')!).render(
+    <Rosterly registry={registry} restoring={restoring} />,
+  );
+}
+
+/** Shown instead of the app when the device's storage cannot be used at start. */
+export function showStartFailure(error: unknown): void {
+  setUpIonic();
+  createRoot(document.getElementById('root')!).render(
+    <ion-app>
+      <StartFailureView error={error} />
+    </ion-app>,
+  );
+}

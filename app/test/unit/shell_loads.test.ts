@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { AttendanceProvider } from '../../src/providers/attendance_provider';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { LeaveProvider } from '../../src/providers/leave_provider';
+import { ProviderRegistry } from '../../src/providers/registry';
+import {
+  shellLoadsRead,
+  startShellLoads,
+  startShellLoadsOnSignIn,
+} from '../../src/providers/shell_loads';
+import { TaskProvider } from '../../src/providers/task_provider';
+import { ApiService } from '../../src/services/api_service';
+import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { userJson } from '../support/fixtures';
+import { ScriptedServer } from '../support/scripted_server';
+
+const LOGIN = '/api/v1/auth/login';
+const FIRST_LOADS = [
+  '/api/v1/attendance/today',
+  '/api/v1/tasks',
+  '/api/v1/leaves/balances',
+  '/api/v1/attendance/history',
+  '/api/v1/leaves/history',
+];
+
+let server: ScriptedServer;
+let registry: ProviderRegistry;
+let auth: AuthProvider;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  server.on('POST', LOGIN, { json: { token: 'tok-1', user: userJson() } });
+  const api = new ApiService(server.url, new MemoryPreferenceStore());
+  registry = new ProviderRegistry(api, [
+    AuthProvider,
+    AttendanceProvider,
+    TaskProvider,
+    LeaveProvider,
+  ]);
+  auth = registry.read(AuthProvider);
+});
+
+const gets = () => server.requests.filter((request) => request.method === 'GET');
+
+describe('the shell first loads', () => {
+  it('are in flight by the time the sign-in reports', async () => {
+    startShellLoadsOnSignIn(registry);
+    const tasks = registry.read(TaskProvider);
+    const tasksLoadingAtReport = auth.login('a@b.c', 'pw').then(() => tasks.isLoading);
+
+    expect(await tasksLoadingAtReport).toBe(true);
+    await expect
+      .poll(() =>
+        gets()
+          .map((request) => request.path)
+          .sort(),
+      )
+      .toEqual([...FIRST_LOADS].sort());
+  });
+
+  it('start once per session, however often the signed-in session notifies', async () => {
+    startShellLoadsOnSignIn(registry);
+    await auth.login('a@b.c', 'pw');
+    await expect.poll(() => gets().length).toBe(FIRST_LOADS.length);
+    startShellLoads(registry);
+    await auth.updateBaseUrl(server.url); // notifies, still signed in
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(gets()).toHaveLength(FIRST_LOADS.length);
+
+    await auth.logout();
+    await auth.login('a@b.c', 'pw');
+    await expect.poll(() => gets().length).toBe(2 * FIRST_LOADS.length);
+  });
+
+  it('start with no notification of a session that is not signed in', async () => {
+    startShellLoadsOnSignIn(registry);
+    server.on('POST', LOGIN, { json: { token: 'tok-2' } }); // a token without a user
+    expect(await auth.login('a@b.c', 'pw')).toBe(true);
+    await auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(gets()).toEqual([]);
+  });
+
+  it('are all read once shellLoadsRead settles, which is at once before any started', async () => {
+    await expect(shellLoadsRead(registry)).resolves.toBeUndefined();
+    await auth.login('a@b.c', 'pw');
+    startShellLoads(registry);
+    const tasks = registry.read(TaskProvider);
+    const leaves = registry.read(LeaveProvider);
+    expect([tasks.isLoading, leaves.isLoading]).toEqual([true, true]);
+
+    await shellLoadsRead(registry);
+    expect([tasks.isLoading, leaves.isLoading]).toEqual([false, false]);
+    expect(gets()).toHaveLength(FIRST_LOADS.length);
+  });
+});
