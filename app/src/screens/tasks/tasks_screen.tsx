@@ -25,7 +25,7 @@ const FILTERS: readonly { label: string; value: string; count: (p: TaskProvider)
 ];
 
 /** A pending task with a client, a location and a due date. */
-const TASK_CARD_HEIGHT = 300;
+const TASK_CARD_HEIGHT = 280;
 
 export function TasksScreen() {
   const provider = useProvider(TaskProvider);
