@@ -22,26 +22,52 @@ export class JsonTypeError extends Error {
 }
 
 const REAL_MARK = '\u0000real';
-// JSON's own number grammar: a leading zero stands alone, so 01.5 stays the syntax error it is.
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// Strings, to step over them, and the numbers with a fraction or exponent, by JSON's own number
+// grammar: a leading zero stands alone, so 01.5 stays the syntax error it is. Integers are not
+// matched at all, which keeps a long answer's pass short.
+const STRINGS_AND_REALS =
+  /"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+|(?=[eE]))(?:[eE][+-]?\d+)?/g;
 
 /**
  * JSON.parse, except that numbers written with a fraction or exponent come back as JsonReal, so
  * that 400.0 can be told from 400 as the records require.
  */
 export function decodeJson(text: string): unknown {
-  const marked = text.replace(TOKENS, (token) =>
-    token.startsWith('"') || !/[.eE]/.test(token)
-      ? token
-      : `{${JSON.stringify(REAL_MARK)}:${JSON.stringify(token)}}`,
-  );
-  return JSON.parse(marked, (_key, value: unknown) => {
-    if (isMarkedReal(value)) {
-      const source = value[REAL_MARK];
-      return new JsonReal(Number(source), source);
-    }
-    return value;
+  let hasReals = false;
+  const marked = text.replace(STRINGS_AND_REALS, (token) => {
+    if (token.startsWith('"')) return token;
+    hasReals = true;
+    return `{${JSON.stringify(REAL_MARK)}:${JSON.stringify(token)}}`;
   });
+  const parsed: unknown = JSON.parse(marked);
+  return hasReals ? withReals(parsed) : parsed;
+}
+
+/** Turns the marked reals back into JsonReal; a walk of our own is several times a reviver's speed. */
+function withReals(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (isMarkedReal(value)) {
+    const source = value[REAL_MARK];
+    return new JsonReal(Number(source), source);
+  }
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) value[index] = withReals(value[index]);
+    return value;
+  }
+  const container = value as Record<string, unknown>;
+  for (const key of Object.keys(container)) {
+    const revived = withReals(container[key]);
+    // Defined, not assigned: a key "__proto__" must stay a plain property.
+    if (revived !== container[key]) {
+      Object.defineProperty(container, key, {
+        value: revived,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return container;
 }
 
 function isMarkedReal(value: unknown): value is Record<typeof REAL_MARK, string> {

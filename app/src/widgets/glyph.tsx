@@ -1,34 +1,56 @@
-import type { CSSProperties } from 'react';
+import { createElement } from 'react';
+import type { ReactElement } from 'react';
 
 import './glyph.css';
 
-// ion-icon styles these classes from its shadow root; drawn as an image, the icon needs them inline.
-const IONICON_STYLE =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
-  '.ionicon-stroke-width{stroke-width:32px}</style>';
+interface Drawing {
+  viewBox: string;
+  shapes: ReactElement[];
+}
 
-const masks = new Map<string, string>();
+const drawings = new Map<string, Drawing>();
 
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    mask = `url("${icon.replace(/(<svg[^>]*>)/, `$1${IONICON_STYLE}`)}")`;
-    masks.set(icon, mask);
+/** "stroke-linecap" as React spells it, "strokeLinecap"; "class" as "className". */
+function propName(attribute: string): string {
+  if (attribute === 'class') return 'className';
+  return attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+function toElement(node: Element, key: number): ReactElement {
+  const props: Record<string, string | number> = { key };
+  for (const { name, value } of node.attributes) props[propName(name)] = value;
+  return createElement(node.tagName, props, ...[...node.children].map(toElement));
+}
+
+/** An ionicons icon's shapes, read from its data address once; React draws them after that. */
+function drawingOf(icon: string): Drawing {
+  let drawing = drawings.get(icon);
+  if (drawing === undefined) {
+    const markup = icon.slice(icon.indexOf(',') + 1);
+    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    drawing = {
+      viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512',
+      shapes: [...svg.children].map(toElement),
+    };
+    drawings.set(icon, drawing);
   }
-  return mask;
+  return drawing;
 }
 
 /**
- * An ionicons icon (its data address) painted in the text colour through a CSS mask. Unlike
- * ion-icon it has no shadow root and parses no SVG per copy, so a list can draw it by the dozen
- * as it scrolls. Sized by `font-size`, like ion-icon; always decorative.
+ * An ionicons icon (its data address) drawn as inline SVG in the text colour. Unlike ion-icon it
+ * has no shadow root and parses no SVG per copy, so a list can draw it by the dozen as it
+ * scrolls. Sized by `font-size`, like ion-icon; always decorative.
  */
 export function Glyph(props: { icon: string; className?: string }) {
+  const { viewBox, shapes } = drawingOf(props.icon);
   return (
-    <span
+    <svg
       aria-hidden="true"
+      viewBox={viewBox}
       className={`glyph${props.className ? ` ${props.className}` : ''}`}
-      style={{ '--glyph': maskOf(props.icon) } as CSSProperties}
-    />
+    >
+      {shapes}
+    </svg>
   );
 }
