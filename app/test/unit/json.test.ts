@@ -31,14 +31,25 @@ describe('decodeJson', () => {
     expect(value['__proto__']).toBeInstanceOf(JsonReal);
   });
 
-  it('leaves escaped quotes and digits inside texts alone', () => {
+  it('leaves escaped quotes, backslashes and digits inside texts alone', () => {
     expect(decodeJson('{"m": "say \\"1.5\\" twice", "n": 2}')).toEqual({
       m: 'say "1.5" twice',
       n: 2,
     });
+    const value = decodeJson('{"p": "C:\\\\", "q": 2.5e-1, "r": [true, false, null, -3E+2]}') as {
+      p: string;
+      q: JsonReal;
+      r: unknown[];
+    };
+    expect([value.p, value.q.value, value.r.slice(0, 3), (value.r[3] as JsonReal).value]).toEqual([
+      'C:\\',
+      0.25,
+      [true, false, null],
+      -300,
+    ]);
   });
 
-  it.each(['', '<html>', '{"a":}', '01.5', '[-01.5]', '{"a": 00.5e1}'])(
+  it.each(['', '<html>', '{"a":}', '01.5', '[-01.5]', '{"a": 00.5e1}', '[1.5.5]', '{"a": "1.5}'])(
     'refuses %j like JSON.parse does',
     (text) => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
