@@ -102,8 +102,8 @@ function useOffsetIn(
 
 /**
  * An item's height from its resize observation, which comes once layout is done: reading it
- * as the item is committed would force a layout of the page, hidden or not. An item in a
- * hidden tab reads as 0 px high, and keeping its last size keeps the scroll position.
+ * as the item is committed would force a layout of the page, hidden or not. An item not laid
+ * out (its tab hidden) reads 0 px high: it keeps its last size, or the list would collapse.
  */
 function measuredHeight(element: Element, entry: ResizeObserverEntry | undefined, rows: Rows) {
   const size = entry?.borderBoxSize[0]?.blockSize ?? 0;
