@@ -127,33 +127,28 @@ describe('VirtualList', () => {
     expect(draws.get('Row 3')).toBe(before.get('Row 3'));
   });
 
-  it('a reload of the same keys keeps the scroll position and what it shows', async () => {
-    const { scroller, drawn, rerender } = await showList(rows(1000));
+  type Shown = Awaited<ReturnType<typeof showList>>;
+  it.each([
+    ['a reload of the same keys', (list: Shown) => list.rerender(rows(1000))],
+    [
+      'hiding the tab as the shell does',
+      async (list: Shown) => {
+        list.hide(true);
+        await frames(3);
+        list.hide(false);
+      },
+    ],
+  ])('after %s the list keeps its scroll position, length and rows', async (_, change) => {
+    const list = await showList(rows(1000));
+    const { scroller, drawn } = list;
     await expect.poll(drawn).toContain('Row 1');
     scroller.scrollTop = 30_000;
     await expect.poll(drawn).not.toContain('Row 1');
     await frames(3);
-    const [shown, top] = [drawn(), scroller.scrollTop];
+    const before = [scroller.scrollTop, scroller.scrollHeight, drawn()];
 
-    await rerender(rows(1000, (index) => `Row ${index + 1}`));
+    await change(list);
     await frames(3);
-    expect(scroller.scrollTop).toBe(top);
-    expect(drawn()).toEqual(shown);
-  });
-
-  it('a hidden tab keeps its list, its scroll position and its length', async () => {
-    const { scroller, drawn, hide } = await showList(rows(1000));
-    await expect.poll(drawn).toContain('Row 1');
-    scroller.scrollTop = 30_000;
-    await expect.poll(drawn).not.toContain('Row 1');
-    await frames(3);
-    const [shown, top, height] = [drawn(), scroller.scrollTop, scroller.scrollHeight];
-
-    hide(true);
-    await frames(3);
-    hide(false);
-    await frames(3);
-    expect([scroller.scrollTop, scroller.scrollHeight]).toEqual([top, height]);
-    expect(drawn()).toEqual(shown);
+    expect([scroller.scrollTop, scroller.scrollHeight, drawn()]).toEqual(before);
   });
 });
