@@ -23,25 +23,101 @@ export class JsonTypeError extends Error {
 
 const REAL_MARK = '\u0000real';
 // JSON's own number grammar: a leading zero stands alone, so 01.5 stays the syntax error it is.
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const code = (char: string) => char.charCodeAt(0);
+const QUOTE = code('"');
+const BACKSLASH = code('\\');
+const MINUS = code('-');
+const PLUS = code('+');
+const DOT = code('.');
+const ZERO = code('0');
+const NINE = code('9');
+const LOWER_E = code('e');
+const UPPER_E = code('E');
 
 /**
  * JSON.parse, except that numbers written with a fraction or exponent come back as JsonReal, so
  * that 400.0 can be told from 400 as the records require.
  */
 export function decodeJson(text: string): unknown {
-  const marked = text.replace(TOKENS, (token) =>
-    token.startsWith('"') || !/[.eE]/.test(token)
-      ? token
-      : `{${JSON.stringify(REAL_MARK)}:${JSON.stringify(token)}}`,
-  );
-  return JSON.parse(marked, (_key, value: unknown) => {
-    if (isMarkedReal(value)) {
-      const source = value[REAL_MARK];
-      return new JsonReal(Number(source), source);
+  const marked = markReals(text);
+  return marked === null ? JSON.parse(text) : withReals(JSON.parse(marked));
+}
+
+/**
+ * The text with each real wrapped as {"\u0000real": "its text"}, or null when it has none. A scan
+ * of our own: a regular expression over a long answer took several times as long.
+ */
+function markReals(text: string): string | null {
+  let parts: string[] | null = null;
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      at = endOfString(text, at);
+    } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
+      const start = at;
+      let real = false;
+      for (at++; at < text.length; at++) {
+        const next = text.charCodeAt(at);
+        if (next === DOT || next === LOWER_E || next === UPPER_E) real = true;
+        else if (!(next >= ZERO && next <= NINE) && next !== PLUS && next !== MINUS) break;
+      }
+      const token = text.slice(start, at);
+      // A run that is no JSON number is left for JSON.parse to refuse.
+      if (real && JSON_NUMBER.test(token)) {
+        (parts ??= []).push(text.slice(copied, start), `{"\\u0000real":"${token}"}`);
+        copied = at;
+      }
+    } else {
+      at++;
     }
+  }
+  if (parts === null) return null;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+/** Just past the string that opens at `open`; the end of the text when it is never closed. */
+function endOfString(text: string, open: number): number {
+  for (
+    let close = text.indexOf('"', open + 1);
+    close !== -1;
+    close = text.indexOf('"', close + 1)
+  ) {
+    let backslashes = 0;
+    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return close + 1;
+  }
+  return text.length;
+}
+
+/** Turns the marked reals back into JsonReal; a walk of our own is several times a reviver's speed. */
+function withReals(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (isMarkedReal(value)) {
+    const source = value[REAL_MARK];
+    return new JsonReal(Number(source), source);
+  }
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) value[index] = withReals(value[index]);
     return value;
-  });
+  }
+  const container = value as Record<string, unknown>;
+  for (const key of Object.keys(container)) {
+    const revived = withReals(container[key]);
+    // Defined, not assigned: a key "__proto__" must stay a plain property.
+    if (revived !== container[key]) {
+      Object.defineProperty(container, key, {
+        value: revived,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return container;
 }
 
 function isMarkedReal(value: unknown): value is Record<typeof REAL_MARK, string> {

@@ -511,7 +511,7 @@ describe('AttendanceScreen', () => {
       expect(getComputedStyle(shownPill.element()).backgroundColor).toBe(tint);
       const badge = row.element().querySelector('.attendance-row__badge')!;
       expect(getComputedStyle(badge).backgroundColor).toBe(tint);
-      expect(getComputedStyle(badge.querySelector('ion-icon')!).color).toBe(colour);
+      expect(getComputedStyle(badge.querySelector('.glyph')!).color).toBe(colour);
     });
 
     it('lists one row per record in the order sent, with the times and hours', async () => {

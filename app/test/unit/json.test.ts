@@ -7,23 +7,49 @@ const read = (text: string) => JsonReader.object(decodeJson(text), 'user');
 describe('decodeJson', () => {
   it('keeps numbers written with a fraction apart from integers', () => {
     const value = decodeJson(
-      '{"a": 400, "b": 400.0, "c": -1.5e2, "d": "4.0 in text", "e": [1, 2.5]}',
+      '{"a": 400, "b": 400.0, "c": -1.5e2, "d": "4.0 in text", "e": [1, 2.5, {"f": 123.45}], "g": 1E3, "h": 10}',
     );
-    expect(value).toMatchObject({ a: 400, d: '4.0 in text' });
-    const { b, c, e } = value as { b: JsonReal; c: JsonReal; e: unknown[] };
-    expect([b.value, String(b), c.value]).toEqual([400, '400.0', -150]);
+    expect(value).toMatchObject({ a: 400, d: '4.0 in text', h: 10 });
+    const { b, c, e, g } = value as { b: JsonReal; c: JsonReal; e: unknown[]; g: JsonReal };
+    expect([b.value, String(b), c.value, g.value, String(g)]).toEqual([
+      400,
+      '400.0',
+      -150,
+      1000,
+      '1E3',
+    ]);
     expect(e[0]).toBe(1);
     expect(e[1]).toBeInstanceOf(JsonReal);
+    expect(String((e[2] as { f: JsonReal }).f)).toBe('123.45');
   });
 
-  it('leaves escaped quotes and digits inside texts alone', () => {
+  it('reads a real at the top and under a "__proto__" key as plain values', () => {
+    expect(String(decodeJson(' 2.50 '))).toBe('2.50');
+    const value = decodeJson('{"__proto__": 0.5}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(value['__proto__']).toBeInstanceOf(JsonReal);
+  });
+
+  it('leaves escaped quotes, backslashes and digits inside texts alone', () => {
     expect(decodeJson('{"m": "say \\"1.5\\" twice", "n": 2}')).toEqual({
       m: 'say "1.5" twice',
       n: 2,
     });
+    const value = decodeJson('{"p": "C:\\\\", "q": 2.5e-1, "r": [true, false, null, -3E+2]}') as {
+      p: string;
+      q: JsonReal;
+      r: unknown[];
+    };
+    expect([value.p, value.q.value, value.r.slice(0, 3), (value.r[3] as JsonReal).value]).toEqual([
+      'C:\\',
+      0.25,
+      [true, false, null],
+      -300,
+    ]);
   });
 
-  it.each(['', '<html>', '{"a":}', '01.5', '[-01.5]', '{"a": 00.5e1}'])(
+  it.each(['', '<html>', '{"a":}', '01.5', '[-01.5]', '{"a": 00.5e1}', '[1.5.5]', '{"a": "1.5}'])(
     'refuses %j like JSON.parse does',
     (text) => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);

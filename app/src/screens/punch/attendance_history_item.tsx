@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 
 import type { AttendanceModel } from '../../models/attendance_model';
 import { Palette, withAlpha } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
+import { Glyph } from '../../widgets/glyph';
 
 import './attendance_history_item.css';
 
@@ -31,7 +31,7 @@ export function AttendanceHistoryItem(props: { record: AttendanceModel }) {
   return (
     <div className="attendance-row" style={look}>
       <span className="attendance-row__badge" aria-hidden="true">
-        <IonIcon icon={timeOutline} />
+        <Glyph icon={timeOutline} />
       </span>
       <div className="attendance-row__main">
         <span className="attendance-row__date">{record.formattedDate}</span>

@@ -10,8 +10,8 @@ import { AttendanceHistoryItem } from './attendance_history_item';
 import { GeofencePolicyCard } from './geofence_policy_card';
 import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
-import { GrowingList } from '../../widgets/growing_list';
 import { TabPage } from '../../widgets/tab_page';
+import { VirtualList } from '../../widgets/virtual_list';
 import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
@@ -19,6 +19,9 @@ import { useSingleFlight } from '../../hooks/use_single_flight';
 import { PunchCard } from './punch_card';
 
 import './attendance_screen.css';
+
+/** A row with its margin. */
+const HISTORY_ROW_HEIGHT = 80;
 
 const GPS_HINT = 'Please wait for GPS location lock before punching.';
 
@@ -136,17 +139,14 @@ export function AttendanceScreen() {
           Recent Attendance Records
         </h2>
         {history.length > 0 ? (
-          <ul className="attendance-screen__history" aria-labelledby={historyHeading}>
-            {/* Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole. */}
-            <GrowingList
-              entries={history.map((record, index) => [String(index), record] as const)}
-              render={(record) => (
-                <li>
-                  <AttendanceHistoryItem record={record} />
-                </li>
-              )}
-            />
-          </ul>
+          // Ids may repeat or be 0 when the backend leaves them out; the list is replaced whole.
+          <VirtualList
+            aria-labelledby={historyHeading}
+            entries={history.map((record, index) => [String(index), record] as const)}
+            estimatedHeight={HISTORY_ROW_HEIGHT}
+            gap={0}
+            render={(record) => <AttendanceHistoryItem record={record} />}
+          />
         ) : (
           <div className="attendance-screen__empty">
             <IonIcon icon={calendarOutline} aria-hidden="true" />

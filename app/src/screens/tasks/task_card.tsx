@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   camera,
@@ -13,6 +12,7 @@ import {
 import type { TaskModel } from '../../models/task_model';
 import { Palette } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
+import { Glyph } from '../../widgets/glyph';
 import { statusText } from '../../widgets/task_status';
 
 import './task_card.css';
@@ -77,7 +77,7 @@ function DetailsBox(props: { task: TaskModel }) {
     <div className="task-card__details">
       {clientName !== null && (
         <div className="task-card__line">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <Glyph icon={personOutline} />
           <span className="task-card__line-text">Client: {clientName}</span>
           {clientPhone !== null && <span className="task-card__phone">{clientPhone}</span>}
         </div>
@@ -85,7 +85,7 @@ function DetailsBox(props: { task: TaskModel }) {
       {clientName !== null && locationName !== null && <hr className="task-card__divider" />}
       {locationName !== null && (
         <div className="task-card__line">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <Glyph icon={locationOutline} />
           <span className="task-card__line-text task-card__two-lines">{locationName}</span>
         </div>
       )}
@@ -93,7 +93,7 @@ function DetailsBox(props: { task: TaskModel }) {
         <>
           <hr className="task-card__divider" />
           <div className="task-card__line">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <Glyph icon={calendarOutline} />
             <span className="task-card__line-text">
               {`Due Date: ${props.task.formattedDueDate} ${props.task.formattedDueTime ?? ''}`}
             </span>
@@ -111,7 +111,7 @@ function ProofPanel(props: { task: TaskModel }) {
   return (
     <section className="task-card__proof" aria-label="Submitted Proof Record">
       <div className="task-card__line">
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" className="task-card__proof-icon" />
+        <Glyph icon={checkmarkCircle} className="task-card__proof-icon" />
         <strong className="task-card__proof-title">Submitted Proof Record</strong>
         {completedAt !== null && <span className="task-card__proof-time">{completedAt}</span>}
       </div>
@@ -125,7 +125,7 @@ function ProofPanel(props: { task: TaskModel }) {
       )}
       {task.isVerified && (
         <div className="task-card__verified">
-          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <Glyph icon={shieldCheckmark} />
           <strong>
             {task.adminFeedback === null
               ? 'Verified by Admin'
@@ -143,39 +143,42 @@ export interface TaskCardActions {
   onViewDetails: (task: TaskModel) => void;
 }
 
-/** The one action a card offers follows its status alone, never the proof flags. */
+/**
+ * The one action a card offers follows its status alone, never the proof flags. Plain buttons
+ * and glyphs, not Ionic's: a list draws cards as it scrolls, and these cost a fraction.
+ */
 function TaskAction(props: { task: TaskModel } & TaskCardActions) {
   const { task } = props;
   if (task.status === 'pending') {
     return (
-      <IonButton
-        expand="block"
+      <button
+        type="button"
         className="task-card__action task-card__action--start"
         onClick={() => props.onStart(task)}
       >
-        <IonIcon slot="start" icon={play} aria-hidden="true" />
+        <Glyph icon={play} />
         Start Working on Task
-      </IonButton>
+      </button>
     );
   }
   if (task.status === 'in_progress') {
     return (
-      <IonButton
-        expand="block"
+      <button
+        type="button"
         className="task-card__action task-card__action--complete"
         onClick={() => props.onComplete(task)}
       >
-        <IonIcon slot="start" icon={camera} aria-hidden="true" />
+        <Glyph icon={camera} />
         Complete &amp; Upload Selfie Proof
-      </IonButton>
+      </button>
     );
   }
   return (
     <div className="task-card__view-row">
-      <IonButton fill="clear" className="task-card__view" onClick={() => props.onViewDetails(task)}>
-        <IonIcon slot="start" icon={eyeOutline} aria-hidden="true" />
+      <button type="button" className="task-card__view" onClick={() => props.onViewDetails(task)}>
+        <Glyph icon={eyeOutline} />
         View Full Proof Record
-      </IonButton>
+      </button>
     </div>
   );
 }

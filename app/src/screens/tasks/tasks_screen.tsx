@@ -8,9 +8,9 @@ import { TaskProvider } from '../../providers/task_provider';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
+import { VirtualList } from '../../widgets/virtual_list';
 import { _CompleteTaskModal } from './complete_task_modal';
 import { TaskCard } from './task_card';
-import { GrowingList } from '../../widgets/growing_list';
 import { TaskDetailsDialog } from './task_details_dialog';
 import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -24,6 +24,9 @@ const FILTERS: readonly { label: string; value: string; count: (p: TaskProvider)
   { label: 'Completed', value: 'completed', count: (p) => p.stats.completed },
   { label: 'Verified', value: 'verified', count: (p) => p.stats.verified },
 ];
+
+/** A pending task with a client, a location and a due date. */
+const TASK_CARD_HEIGHT = 280;
 
 export function TasksScreen() {
   const provider = useProvider(TaskProvider);
@@ -94,8 +97,10 @@ export function TasksScreen() {
           <EmptyState filter={provider.currentFilter} />
         ) : (
           <div className="tasks-screen__list">
-            <GrowingList
+            <VirtualList
               entries={withUniqueKeys(tasks, (task) => task.id)}
+              estimatedHeight={TASK_CARD_HEIGHT}
+              gap={12}
               render={(task) => (
                 <TaskCard
                   task={task}
