@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
 import { ionicTreeShaking } from './build/ionic_tree_shaking';
+import { ioniconPerIcon } from './build/ionicon_per_icon';
 import { preloadAppChunk } from './build/preload_app_chunk';
 
 // The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;
@@ -23,7 +24,13 @@ const devServerWithoutCsp: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [ionicTreeShaking(), react(), devServerWithoutCsp, preloadAppChunk('/src/app_root.tsx')],
+  plugins: [
+    ionicTreeShaking(),
+    ioniconPerIcon(),
+    react(),
+    devServerWithoutCsp,
+    preloadAppChunk('/src/app_root.tsx'),
+  ],
   // On a taken port the dev server stops instead of moving away from the address it promised.
   server: { strictPort: true },
   preview: {
