@@ -33,6 +33,8 @@ export default defineConfig({
   ],
   // On a taken port the dev server stops instead of moving away from the address it promised.
   server: { strictPort: true },
+  // Every WebView the build's target allows knows modulepreload: the polyfill was start code for none.
+  build: { modulePreload: { polyfill: false } },
   preview: {
     port: 4173,
     strictPort: false,
