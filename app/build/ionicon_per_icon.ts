@@ -23,14 +23,14 @@ function readIcons(): Map<string, string> {
 }
 
 /** `a, b as c` → one import per icon, from that icon's own module. */
-function perIconImports(specifiers: string): string {
-  return specifiers
+function perIconImports(bindings: string): string {
+  return bindings
     .split(',')
-    .map((specifier) => specifier.trim())
+    .map((binding) => binding.trim())
     .filter(Boolean)
-    .map((specifier) => {
-      const [name] = specifier.split(/\s+as\s+/);
-      return `import { ${specifier} } from '${ICON_MODULE}${name}';`;
+    .map((binding) => {
+      const [name] = binding.split(/\s+as\s+/);
+      return `import { ${binding} } from '${ICON_MODULE}${name}';`;
     })
     .join('\n');
 }
