@@ -122,10 +122,12 @@ test.describe('the task list', () => {
     await expect(verified.getByRole('button', { name: 'View Full Proof Record' })).toBeVisible();
   });
 
-  test('a failed load shows the error banner over the list it had', async ({ page }) => {
-    const tab = await openTasks(page);
-    const before = await tab.getByRole('article').count();
+  test('a failed load shows the error banner over the list it had', async ({ page, backend }) => {
+    const before = (await backendTasks(backend)).tasks.length;
     expect(before).toBeGreaterThan(0);
+    const tab = await openTasks(page);
+    // The cards are drawn a render after the answer, so they are waited for, not counted.
+    await expect(tab.getByRole('article')).toHaveCount(before);
 
     await page.route('**/api/v1/tasks', (route) =>
       route.fulfill({ status: 503, json: { message: 'Task store is offline' } }),
