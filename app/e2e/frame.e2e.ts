@@ -58,7 +58,8 @@ test.describe('start-up and sign-in', () => {
     ).toBe(true);
     await expect(page).toHaveTitle('Veltrix Pro');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+    // The font is fetched once the first text is laid out, so it may still be on its way.
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
     expect(backend.requests).toEqual([]);
     // Nothing refused by the content security policy, no failed asset. Two notices are known
     // and harmless: Chrome's hint about password fields, and the refused inline handler of
