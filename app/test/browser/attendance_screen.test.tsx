@@ -367,7 +367,7 @@ describe('AttendanceScreen', () => {
 
       upload.resolve({ message: 'Checked in at 09:15 AM.' });
       await expect.poll(snackBarText).toBe('Checked In successfully!');
-      expect(snackBarBackground()).toBe('#059669');
+      await expect.poll(snackBarBackground).toBe('#059669');
       await expect.element(punchCard().getByText('Checked In', { exact: true })).toBeVisible();
       await expect.element(punchButton('PUNCH OUT (END SHIFT)')).toBeEnabled();
       await expect.element(page.getByRole('button', { name: 'Capture selfie' })).toBeVisible();
@@ -383,7 +383,7 @@ describe('AttendanceScreen', () => {
 
       await punchButton('PUNCH OUT (END SHIFT)').click();
       await expect.poll(snackBarText).toBe('Upload error: You are 2.0 km from Pune Central.');
-      expect(snackBarBackground()).toBe('#F44336');
+      await expect.poll(snackBarBackground).toBe('#F44336');
       await expect.element(page.getByRole('button', { name: 'Retake selfie' })).toBeVisible();
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
       await expect.element(punchButton('PUNCH OUT (END SHIFT)')).toBeEnabled();

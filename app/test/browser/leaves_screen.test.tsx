@@ -405,9 +405,9 @@ describe('_ApplyLeaveModal', () => {
     await expect.element(page.getByRole('button', { name: 'Close' })).toBeEnabled();
     answer.resolve(Promise.reject(new Error('offline')));
     await expect.poll(snackBarText).toBe('offline');
-    expect(document.querySelector('ion-toast')!.style.getPropertyValue('--background')).toBe(
-      '#F44336',
-    );
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.style.getPropertyValue('--background'))
+      .toBe('#F44336');
     await expect.element(page.getByRole('button', { name: 'Submit Leave Request' })).toBeEnabled();
     await expect
       .element(page.getByRole('textbox', { name: 'Reason for Leave' }))
@@ -441,9 +441,9 @@ describe('_ApplyLeaveModal', () => {
     const loadsBefore = api.gets.length;
     await submitWithReason('Fever');
     await expect.poll(snackBarText).toBe('Leave application submitted for manager approval!');
-    expect(document.querySelector('ion-toast')!.style.getPropertyValue('--background')).toBe(
-      '#059669',
-    );
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.style.getPropertyValue('--background'))
+      .toBe('#059669');
     await expect
       .element(page.getByRole('heading', { name: 'Apply for Leave' }))
       .not.toBeInTheDocument();

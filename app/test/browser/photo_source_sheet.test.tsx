@@ -134,7 +134,7 @@ describe('usePhotoCapture', () => {
     await expect
       .element(page.getByText('Could not open camera/gallery: No such image found'))
       .toBeVisible();
-    expect(snackBar()!.style.getPropertyValue('--background')).toBe('#F44336');
+    await expect.poll(() => snackBar()?.style.getPropertyValue('--background')).toBe('#F44336');
     expect(onPhoto).not.toHaveBeenCalled();
   });
 

@@ -113,7 +113,10 @@ const infoValue = (label: string) =>
 const snackBar = () => document.querySelector('ion-toast');
 const snackBarShown = async (message: string, background?: string) => {
   await vi.waitFor(() => expect(snackBar()?.message).toBe(message));
-  if (background) expect(snackBar()!.style.getPropertyValue('--background')).toBe(background);
+  // Its colours are set a moment after the toast is in the page, before it is presented.
+  if (background) {
+    await expect.poll(() => snackBar()?.style.getPropertyValue('--background')).toBe(background);
+  }
 };
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 const rgb = (hex: string) => {

@@ -125,7 +125,7 @@ describe('TasksScreen', () => {
     await page.getByRole('button', { name: 'Start Working on Task' }).click();
 
     await expect.poll(() => snackBar()?.message).toBe('Network error: Task is no longer pending.');
-    expect(snackBar()!.style.getPropertyValue('--background')).toBe('#F44336');
+    await expect.poll(() => snackBar()?.style.getPropertyValue('--background')).toBe('#F44336');
     expect(post).toHaveBeenCalledWith('/api/v1/tasks/7/start', {});
     await expect.element(page.getByText('PENDING', { exact: true })).toBeVisible();
   });
