@@ -68,10 +68,10 @@ export function TabPage(props: {
   const { onRefresh } = props;
   const shown = useContext(TabPageShownContext);
   const hiddenPagesWait = useContext(HiddenPagesWaitContext);
-  // The screens start their first loads in effects. Building the Ionic frame one pass later,
-  // still before the first paint, lets React run those effects first, so the requests are out
-  // while the pages are built instead of after. A page not shown yet is built only after the
-  // shown one has painted.
+  // A screen on its own starts its first load in an effect. Building the Ionic frame one pass
+  // later, still before the first paint, lets React run that effect first, so the request is
+  // out while the page is built instead of after. A page not shown yet is built only once the
+  // shell's first answers are read and the shown page has painted.
   const [built, setBuilt] = useState(false);
   useLayoutEffect(() => {
     if (built) return;
