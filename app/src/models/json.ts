@@ -53,10 +53,10 @@ function markReals(text: string): string | null {
   let copied = 0;
   let at = 0;
   while (at < text.length) {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) {
+    const unit = text.charCodeAt(at);
+    if (unit === QUOTE) {
       at = endOfString(text, at);
-    } else if (code === MINUS || (code >= ZERO && code <= NINE)) {
+    } else if (unit === MINUS || (unit >= ZERO && unit <= NINE)) {
       const start = at;
       let real = false;
       for (at++; at < text.length; at++) {
