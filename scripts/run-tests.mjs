@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = join(root, '.tmp', 'reports');
@@ -49,8 +50,19 @@ function vitestFailures(report) {
   return report.testResults.flatMap((file) =>
     file.assertionResults
       .filter((test) => test.status === 'failed')
-      .map((test) => `${file.name.slice(root.length)} › ${test.fullName}`),
+      .map(
+        (test) =>
+          `${file.name.slice(root.length)} › ${test.fullName}${firstLine(test.failureMessages?.[0])}`,
+      ),
   );
+}
+
+/** The first line of a failure's message, without colour codes, to say why as well as what. */
+function firstLine(message) {
+  const line = stripVTControlCharacters(message ?? '')
+    .split('\n')
+    .find((text) => text.trim() !== '');
+  return line === undefined ? '' : `\n      ${line.trim().slice(0, 300)}`;
 }
 
 function playwright(label) {
@@ -78,7 +90,11 @@ function playwrightFailures(report) {
     ...(suite.specs ?? []).flatMap((spec) =>
       spec.tests
         .filter((test) => test.status === 'unexpected')
-        .map((test) => `${test.projectName} › ${spec.file}:${spec.line} › ${spec.title}`),
+        .map(
+          (test) =>
+            `${test.projectName} › ${spec.file}:${spec.line} › ${spec.title}` +
+            firstLine(test.results.at(-1)?.error?.message),
+        ),
     ),
     ...(suite.suites ?? []).flatMap(inSuite),
   ];

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -56,7 +57,8 @@ function npmStart(port: string, args: string[]): Run {
   const status = new Promise<number>((resolve) =>
     npm.once('exit', (code, signal) => resolve(exitStatus(code, signal))),
   );
-  const run = { npm, output: () => output, status };
+  // A terminal setting such as FORCE_COLOR puts colour codes inside the texts checked below.
+  const run = { npm, output: () => stripVTControlCharacters(output), status };
   running = { run, tree: [] };
   return run;
 }
