@@ -110,6 +110,35 @@ test.describe('a sign-in', () => {
     await expectFirstLoadsOnce(backend);
   });
 
+  test('the shell is built out of sight behind the sign-in screen, then shown as it is', async ({
+    page,
+    backend,
+  }) => {
+    const shell = page.locator('.main-shell');
+    await page.goto('/');
+    await expect(shell).toHaveCount(1);
+    // Out of sight and out of reach: no tab, no Home text, no focus, and nothing asked for.
+    await expect(shell).toHaveAttribute('inert', '');
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(page.getByText('Assigned Tasks')).toBeHidden();
+    // Only Home is built: the other pages ask for the camera or the position of their own.
+    await expect(page.locator('[data-tab-page="Punch"] > *')).toHaveCount(0);
+    expect(pathsSent(backend)).toEqual([]);
+    await shell.evaluate((element) => element.setAttribute('data-built-before-sign-in', ''));
+
+    await signInAs(page, 'office');
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(shell).toHaveAttribute('data-built-before-sign-in', '');
+    await expect(shell).not.toHaveAttribute('inert');
+
+    // The next employee gets a shell of their own, prepared again behind the sign-in screen.
+    await signOut(page);
+    await expect(shell).toHaveCount(1);
+    await expect(shell).toHaveAttribute('inert', '');
+    await expect(shell).not.toHaveAttribute('data-built-before-sign-in');
+  });
+
   test('after a sign-out starts every first load again, once', async ({ page, backend }) => {
     await storeToken(page, await backend.tokenFor('office'));
     await page.goto('/');

@@ -1,5 +1,5 @@
 import { idCard } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { useBackButtonLeavesApp } from './hooks/use_back_button';
@@ -44,36 +44,53 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
   );
 }
 
-/** Each navigation puts a new page in place of everything before it; none can be gone back to. */
+/**
+ * Each navigation puts a new page in place of everything before it; none can be gone back to.
+ * A shell prepared behind the sign-in screen is the one shown after the sign-in, not rebuilt.
+ */
 function PageHost(props: { restoring: Promise<void> }) {
   useBackButtonLeavesApp();
   const registry = useRegistry();
   const [page, setPage] = useState<AppPage>({ kind: 'gate' });
+  // Keys are never reused, so every session gets a shell of its own.
+  const [shellKey, setShellKey] = useState<number | null>(null);
   const navigator = useMemo<AppNavigator>(() => {
+    let lastKey = 0;
     const show = (kind: 'loginScreen' | 'mainShell') =>
       setPage((current) => ({ kind, id: current.kind === 'gate' ? 1 : current.id + 1 }));
     return {
       replaceWithMainShell: () => {
         startShellLoads(registry);
+        setShellKey((key) => key ?? (lastKey += 1));
         show('mainShell');
       },
-      resetToLoginScreen: () => show('loginScreen'),
+      // A transition: building it gives way to the typing on the sign-in screen.
+      prepareMainShell: () => startTransition(() => setShellKey((key) => key ?? (lastKey += 1))),
+      resetToLoginScreen: () => {
+        setShellKey(null);
+        show('loginScreen');
+      },
     };
   }, [registry]);
+  const shown = page.kind === 'mainShell';
   return (
     <AppNavigatorContext.Provider value={navigator}>
       {page.kind === 'gate' && <_AppRoot restoring={props.restoring} />}
-      {page.kind === 'mainShell' && <Shell key={page.id} />}
       {page.kind === 'loginScreen' && <LoginScreen key={page.id} />}
+      {shellKey !== null && <Shell key={shellKey} prepared={!shown} />}
     </AppNavigatorContext.Provider>
   );
 }
 
-/** The shell's first loads were started before it is shown (`startShellLoads`). */
-function Shell() {
+/**
+ * The shell's first loads were started before it is shown (`startShellLoads`). A `prepared`
+ * shell is built out of sight until then.
+ */
+function Shell(props: { prepared?: boolean }) {
+  const prepared = props.prepared ?? false;
   return (
     <ShellLoadsStartedContext.Provider value={true}>
-      <LazyMainShell fallback={<Splash />} />
+      <LazyMainShell prepared={prepared} fallback={prepared ? null : <Splash />} />
     </ShellLoadsStartedContext.Provider>
   );
 }
@@ -104,9 +121,15 @@ const _AppRoot = function AppRoot(props: { restoring: Promise<void> }) {
   return <SessionSwitch />;
 };
 
+/**
+ * The restored session's shell, or the sign-in screen. Once that screen shows, it stays: its
+ * sign-in goes through the navigator, like any other, to the shell prepared behind it.
+ */
 function SessionSwitch() {
   const auth = useProvider(AuthProvider);
-  return auth.isAuthenticated ? <Shell /> : <LoginScreen />;
+  const [showsShell, setShowsShell] = useState(auth.isAuthenticated);
+  if (showsShell && !auth.isAuthenticated) setShowsShell(false);
+  return showsShell ? <Shell /> : <LoginScreen />;
 }
 
 function Splash() {

@@ -23,7 +23,7 @@ export function loadMainShell(): Promise<ShellModule> {
 }
 
 /** `MainShell` once its chunk is in; `fallback` until then. */
-export function LazyMainShell(props: { fallback: ReactNode }) {
+export function LazyMainShell(props: { fallback: ReactNode; prepared: boolean }) {
   const [module, setModule] = useState(loaded);
   useEffect(() => {
     if (module) return;
@@ -36,5 +36,5 @@ export function LazyMainShell(props: { fallback: ReactNode }) {
       shown = false;
     };
   }, [module]);
-  return module ? <module.MainShell /> : props.fallback;
+  return module ? <module.MainShell prepared={props.prepared} /> : props.fallback;
 }

@@ -122,7 +122,8 @@ function watchPage(options: MarkOptions): void {
       (event) => {
         const button = (event.target as Element | null)?.closest('ion-button');
         if (button && textOf(button) === tapButton && state.marks.tap === undefined) {
-          state.marks.tap = performance.now();
+          // When the tap happened, not when the page got round to it: a busy page counts.
+          state.marks.tap = event.timeStamp;
         }
       },
       true,

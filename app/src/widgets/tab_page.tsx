@@ -20,9 +20,9 @@ export const TabPageShownContext = createContext(true);
 
 /**
  * What pages not shown yet wait for before they are built: the shell's first answers, so that
- * building them never holds up reading those answers.
+ * building them never holds up reading those answers; null while that is not known yet.
  */
-export const HiddenPagesWaitContext = createContext<Promise<unknown>>(Promise.resolve());
+export const HiddenPagesWaitContext = createContext<Promise<unknown> | null>(Promise.resolve());
 
 const waitingPages: (() => void)[] = [];
 let building = false;
@@ -79,6 +79,7 @@ export function TabPage(props: {
       setBuilt(true);
       return;
     }
+    if (!hiddenPagesWait) return;
     // A transition, so that reading an answer can cut into the page's render.
     return buildLater(hiddenPagesWait, () => startTransition(() => setBuilt(true)));
   }, [built, shown, hiddenPagesWait]);

@@ -81,7 +81,11 @@ async function showProfile(
 ) {
   const api = options.api ?? new FakeProfileApi();
   const camera = new FakeCamera(options.camera ?? []);
-  const navigator: AppNavigator = { replaceWithMainShell: vi.fn(), resetToLoginScreen: vi.fn() };
+  const navigator: AppNavigator = {
+    replaceWithMainShell: vi.fn(),
+    prepareMainShell: vi.fn(),
+    resetToLoginScreen: vi.fn(),
+  };
   let auth!: AuthProvider;
   await api.setToken('token-1');
   const screen = await render(

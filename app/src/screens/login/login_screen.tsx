@@ -20,8 +20,9 @@ import '../../widgets/start_elements';
 
 import './login_screen.css';
 
-// Running the shell's code is one long task: it waits until the screen has settled, and still
-// comes long before anyone has typed an e-mail address and a password.
+// Running the shell's code and building the shell out of sight are long tasks: they wait until
+// the screen has settled, and still come long before anyone has typed an e-mail address and a
+// password. After the sign-in the shell then only has to be shown.
 const SHELL_FETCH_DELAY_MS = 700;
 
 const BADGE_GRADIENT = `linear-gradient(135deg, ${Palette.brand}, ${Palette.brandViolet})`;
@@ -37,11 +38,14 @@ export function LoginScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      void loadMainShell().catch(() => {});
+      loadMainShell().then(
+        () => mounted.current && navigator.prepareMainShell(),
+        () => {},
+      );
       void loadSnackBar().catch(() => {});
     }, SHELL_FETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [navigator, mounted]);
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();

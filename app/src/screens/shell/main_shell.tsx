@@ -10,7 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useBackButtonGoesHome } from '../../hooks/use_back_button';
@@ -78,12 +78,22 @@ function firstAnswersOrTimeout(answers: Promise<unknown>): Promise<unknown> {
   ]);
 }
 
-export function MainShell() {
+/**
+ * The signed-in app: five tab pages over a tab bar. A `prepared` shell is built out of sight
+ * behind the sign-in screen with Home alone: the other pages start device requests of their
+ * own when built, so they wait until the shell is shown, as the hidden pages do.
+ */
+export function MainShell(props: { prepared?: boolean }) {
+  const prepared = props.prepared ?? false;
   const { stats } = useProvider(TaskProvider);
   const [selected, setSelected] = useState<TabId>('home');
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
   const registry = useRegistry();
-  const [hiddenPagesWait] = useState(() => firstAnswersOrTimeout(shellLoadsRead(registry)));
+  // Taken when the shell is first shown: only then are this session's first loads out.
+  const hiddenPagesWait = useMemo(
+    () => (prepared ? null : firstAnswersOrTimeout(shellLoadsRead(registry))),
+    [prepared, registry],
+  );
   const _onTabChanged = useCallback((tab: TabId) => {
     setSelected(tab);
     setShownTabs((shown) => (shown.has(tab) ? shown : new Set(shown).add(tab)));
@@ -94,7 +104,11 @@ export function MainShell() {
   const openTasks = stats.pending + stats.inProgress;
 
   return (
-    <IonPage className="main-shell">
+    <IonPage
+      className={`main-shell${prepared ? ' main-shell--prepared' : ''}`}
+      inert={prepared}
+      aria-hidden={prepared || undefined}
+    >
       <div className="main-shell__pages">
         <TabSwitchContext.Provider value={_onTabChanged}>
           <HiddenPagesWaitContext.Provider value={hiddenPagesWait}>
@@ -112,7 +126,7 @@ export function MainShell() {
                   inert={!isSelected}
                 >
                   <TabPageShownContext.Provider value={shownTabs.has(tab.id)}>
-                    {tab.page}
+                    {(!prepared || isSelected) && tab.page}
                   </TabPageShownContext.Provider>
                 </div>
               );
