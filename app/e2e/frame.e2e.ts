@@ -72,6 +72,27 @@ test.describe('start-up and sign-in', () => {
     await screenshot(page, 'sign-in');
   });
 
+  test("the splash is up before the app's own code has run, and gone with the sign-in screen", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/app_root-*.js', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.goto('/');
+
+    const splash = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(splash).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Veltrix Pro' })).toBeVisible();
+    release();
+
+    await expect(signInButton(page)).toBeVisible();
+    await expect(splash).toBeHidden();
+    await signInField(page, 'Email Address').fill(DEMO_ACCOUNTS.office.email);
+  });
+
   for (const { name, email, password } of [
     { name: 'both fields empty', email: '', password: '' },
     { name: 'only the e-mail', email: DEMO_ACCOUNTS.office.email, password: '' },

@@ -1,4 +1,3 @@
-import { idCard } from 'ionicons/icons';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -9,19 +8,16 @@ import { ProviderScope, useProvider, useRegistry } from './providers/registry';
 import type { ProviderRegistry } from './providers/registry';
 import { startShellLoads } from './providers/shell_loads';
 import { LoginScreen } from './screens/login/login_screen';
-import { Palette } from './theme/colors';
-import { AppBadgeTile } from './widgets/app_badge_tile';
 import { setUpIonic } from './widgets/start_elements';
 import { AppNavigatorContext } from './app_navigator';
+import { useBootSplash, useStartDrawn } from './boot_splash';
 import { LazyMainShell } from './main_shell_chunk';
 import { StartFailureView } from './start_failure_view';
 import type { AppNavigator } from './app_navigator';
 
 import './theme/global_styles';
-import './main.css';
 
 const APP_TITLE = 'Veltrix Pro';
-const SPLASH_GRADIENT = `linear-gradient(90deg, ${Palette.brand}, ${Palette.brandLight})`;
 
 /** The page on top: the session gate until the app first navigates itself. */
 type AppPage = { kind: 'gate' } | { kind: 'loginScreen' | 'mainShell'; id: number };
@@ -50,6 +46,7 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
  */
 function PageHost(props: { restoring: Promise<void> }) {
   useBackButtonLeavesApp();
+  useStartDrawn();
   const registry = useRegistry();
   const [page, setPage] = useState<AppPage>({ kind: 'gate' });
   // Keys are never reused, so every session gets a shell of its own.
@@ -132,18 +129,10 @@ function SessionSwitch() {
   return showsShell ? <Shell /> : <LoginScreen />;
 }
 
+/** The splash of index.html, kept up while this is shown: drawing nothing costs nothing. */
 function Splash() {
-  return (
-    <div className="ion-page">
-      <ion-content className="splash">
-        <div className="splash__column">
-          <AppBadgeTile icon={idCard} gradient={SPLASH_GRADIENT} />
-          <h1 className="splash__title">{APP_TITLE}</h1>
-          <ion-spinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
-        </div>
-      </ion-content>
-    </div>
-  );
+  useBootSplash();
+  return null;
 }
 
 /** Draws the app once its code is in; the registry and the session restore were started before. */
@@ -159,7 +148,12 @@ export function showStartFailure(error: unknown): void {
   setUpIonic();
   createRoot(document.getElementById('root')!).render(
     <ion-app>
-      <StartFailureView error={error} />
+      <StartFailure error={error} />
     </ion-app>,
   );
+}
+
+function StartFailure(props: { error: unknown }) {
+  useStartDrawn();
+  return <StartFailureView error={props.error} />;
 }

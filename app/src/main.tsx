@@ -2,6 +2,7 @@
 // profile request is out before React's renderer, Ionic and the screens are even run.
 import { DEFAULT_SERVER_URL } from './config';
 import { AttendanceProvider } from './providers/attendance_provider';
+import { showBootSplash } from './boot_splash';
 import { AuthProvider } from './providers/auth_provider';
 import { LeaveProvider } from './providers/leave_provider';
 import { ProviderRegistry } from './providers/registry';
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
   startShellLoadsOnSignIn(registry);
   const auth = registry.read(AuthProvider);
   const restoring = auth.init();
+  showBootSplash();
   // A restored session runs the shell's code only once the profile answer has been read and the
   // first loads are out: run earlier, it stood between that answer and them. Without a stored
   // session the sign-in screen fetches it once it has settled.

@@ -1,0 +1,43 @@
+import { useLayoutEffect } from 'react';
+
+// The splash is index.html's, shown by the start's first lines, long before React's renderer
+// and Ionic have run; React never draws one of its own, it only keeps this one up while
+// something waits. It starts held by the start itself, until the app's first screen is committed.
+let holds = 1;
+
+function update(): void {
+  const splash = document.getElementById('boot-splash');
+  if (splash) splash.hidden = holds === 0;
+}
+
+/**
+ * Shows the splash once the start has sent what it can: painting it sooner would hold up the
+ * restored session's first request, which leaves before the app's own code is even run.
+ */
+export function showBootSplash(): void {
+  update();
+}
+
+/** While a component that calls this is mounted, the splash shows over the app. */
+export function useBootSplash(): void {
+  useLayoutEffect(() => {
+    holds += 1;
+    update();
+    return () => {
+      holds -= 1;
+      update();
+    };
+  }, []);
+}
+
+/**
+ * Called by the root of what the start draws: once that is committed, the splash stays only
+ * where `useBootSplash` asks for it. Layout effects run children first, so a splash asked for
+ * in the same commit never goes away for a frame.
+ */
+export function useStartDrawn(): void {
+  useLayoutEffect(() => {
+    holds -= 1;
+    update();
+  }, []);
+}
