@@ -49,21 +49,27 @@ function PageHost(props: { restoring: Promise<void> }) {
   useStartDrawn();
   const registry = useRegistry();
   const [page, setPage] = useState<AppPage>({ kind: 'gate' });
-  // Keys are never reused, so every session gets a shell of its own.
+  // One key for each sign-in screen, so that its shell keeps its key whether it was prepared
+  // or not, and every session gets a shell of its own.
   const [shellKey, setShellKey] = useState<number | null>(null);
   const navigator = useMemo<AppNavigator>(() => {
-    let lastKey = 0;
+    let signInScreens = 1;
     const show = (kind: 'loginScreen' | 'mainShell') =>
       setPage((current) => ({ kind, id: current.kind === 'gate' ? 1 : current.id + 1 }));
     return {
       replaceWithMainShell: () => {
+        const key = signInScreens;
         startShellLoads(registry);
-        setShellKey((key) => key ?? (lastKey += 1));
+        setShellKey((current) => current ?? key);
         show('mainShell');
       },
       // A transition: building it gives way to the typing on the sign-in screen.
-      prepareMainShell: () => startTransition(() => setShellKey((key) => key ?? (lastKey += 1))),
+      prepareMainShell: () => {
+        const key = signInScreens;
+        startTransition(() => setShellKey((current) => current ?? key));
+      },
       resetToLoginScreen: () => {
+        signInScreens += 1;
         setShellKey(null);
         show('loginScreen');
       },
