@@ -79,6 +79,33 @@ test.describe('a restored session', () => {
     await expectFirstLoadsOnce(backend);
   });
 
+  test("runs none of the app's code before every first load is out", async ({ page, backend }) => {
+    await storeToken(page, await backend.tokenFor('office'));
+    await page.addInitScript(() => {
+      const seen = { sent: [] as string[], drawnAfter: [] as string[] | null };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const fetchOf = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        seen.sent.push(new URL(String(input), location.href).pathname);
+        return fetchOf(input, init);
+      };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        seen.drawnAfter = [...seen.sent];
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+
+    await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
+    // React's first drawing into the page is the first thing the app's own code does.
+    const drawnAfter = await page.evaluate(
+      () => (window as unknown as { seen: { drawnAfter: string[] } }).seen.drawnAfter,
+    );
+    expect(drawnAfter).toEqual(expect.arrayContaining([PROFILE, ...FIRST_LOADS]));
+  });
+
   test('whose token is refused starts no first load', async ({ page, backend }) => {
     await storeToken(page, 'no-such-token');
     await page.goto('/');

@@ -26,10 +26,12 @@ async function start(): Promise<void> {
   const auth = registry.read(AuthProvider);
   const restoring = auth.init();
   showBootSplash();
-  // A restored session runs the shell's code only once the profile answer has been read and the
-  // first loads are out: run earlier, it stood between that answer and them. Without a stored
-  // session the sign-in screen fetches it once it has settled.
+  // A restored session runs the app's code, and then the shell's, only once the profile answer
+  // has been read and the first loads are out: run earlier, it stood between that answer and
+  // them, and the splash is up meanwhile anyway. Without a stored session the sign-in screen
+  // comes at once, and fetches the shell's code once it has settled.
   void restoring.then(() => (auth.isAuthenticated ? loadMainShell() : null)).catch(() => {});
+  if (api.token !== null) await restoring.catch(() => {});
   (await import('./app_root')).showApp(registry, restoring);
 }
 
