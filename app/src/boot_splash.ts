@@ -4,10 +4,11 @@ import { useLayoutEffect } from 'react';
 // and Ionic have run; React never draws one of its own, it only keeps this one up while
 // something waits. It starts held by the start itself, until the app's first screen is committed.
 let holds = 1;
+let startReleased = false;
 
 function update(): void {
   const splash = document.getElementById('boot-splash');
-  if (splash) splash.hidden = holds === 0;
+  if (splash) splash.hidden = holds <= 0;
 }
 
 /**
@@ -37,6 +38,9 @@ export function useBootSplash(): void {
  */
 export function useStartDrawn(): void {
   useLayoutEffect(() => {
+    // Once only, however often React runs this effect.
+    if (startReleased) return;
+    startReleased = true;
     holds -= 1;
     update();
   }, []);

@@ -1,0 +1,77 @@
+import { StrictMode, useState } from 'react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+
+import type * as BootSplashModule from '../../src/boot_splash';
+
+// The holds live in the module, as in the app: each case gets a fresh copy of it (the browser
+// keeps one instance per address, so each copy has an address of its own).
+let splashModule: typeof BootSplashModule;
+let splash: HTMLElement;
+let copies = 0;
+
+beforeEach(async () => {
+  copies += 1;
+  splashModule = (await import(
+    /* @vite-ignore */ `../../src/boot_splash.ts?copy=${copies}`
+  )) as typeof BootSplashModule;
+  splash = document.createElement('div');
+  splash.id = 'boot-splash';
+  splash.hidden = true;
+  document.body.append(splash);
+});
+
+afterEach(() => splash.remove());
+
+describe('the start splash', () => {
+  function Root(props: { children?: ReactNode }) {
+    splashModule.useStartDrawn();
+    return <>{props.children}</>;
+  }
+
+  function Waiting() {
+    splashModule.useBootSplash();
+    return null;
+  }
+
+  let setWaiting: (waiting: boolean) => void = () => {};
+  function App() {
+    const [waiting, set] = useState(true);
+    setWaiting = set;
+    return <Root>{waiting ? <Waiting /> : <p>first screen</p>}</Root>;
+  }
+
+  it.each([
+    { mode: 'plain', wrap: (app: ReactNode) => app },
+    {
+      mode: 'StrictMode, effects run twice',
+      wrap: (app: ReactNode) => <StrictMode>{app}</StrictMode>,
+    },
+  ])(
+    'is shown by the start, kept while something waits, gone with the first screen ($mode)',
+    async ({ wrap }) => {
+      splashModule.showBootSplash();
+      expect(splash.hidden).toBe(false);
+
+      const screen = await render(wrap(<App />));
+      expect(splash.hidden).toBe(false);
+
+      setWaiting(false);
+      await expect.element(screen.getByText('first screen')).toBeInTheDocument();
+      expect(splash.hidden).toBe(true);
+
+      // Something that waits later (the shell's code after a quick sign-in) brings it back.
+      setWaiting(true);
+      await vi.waitFor(() => expect(splash.hidden).toBe(false));
+      setWaiting(false);
+      await vi.waitFor(() => expect(splash.hidden).toBe(true));
+    },
+  );
+
+  it('goes as soon as a start that draws no waiting screen is committed', async () => {
+    splashModule.showBootSplash();
+    await render(<Root>first screen</Root>);
+    expect(splash.hidden).toBe(true);
+  });
+});
