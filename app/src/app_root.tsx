@@ -4,9 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { useBackButtonLeavesApp } from './hooks/use_back_button';
 import { ShellLoadsStartedContext } from './hooks/use_first_load';
 import { AuthProvider } from './providers/auth_provider';
-import { ProviderScope, useProvider, useRegistry } from './providers/registry';
+import { ProviderScope, useProvider } from './providers/registry';
 import type { ProviderRegistry } from './providers/registry';
-import { startShellLoads } from './providers/shell_loads';
 import { LoginScreen } from './screens/login/login_screen';
 import { setUpIonic } from './widgets/start_elements';
 import { AppNavigatorContext } from './app_navigator';
@@ -47,7 +46,6 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
 function PageHost(props: { restoring: Promise<void> }) {
   useBackButtonLeavesApp();
   useStartDrawn();
-  const registry = useRegistry();
   const [page, setPage] = useState<AppPage>({ kind: 'gate' });
   // One key for each sign-in screen, so that its shell keeps its key whether it was prepared
   // or not, and every session gets a shell of its own.
@@ -59,7 +57,6 @@ function PageHost(props: { restoring: Promise<void> }) {
     return {
       replaceWithMainShell: () => {
         const key = signInScreens;
-        startShellLoads(registry);
         setShellKey((current) => current ?? key);
         show('mainShell');
       },
@@ -74,7 +71,7 @@ function PageHost(props: { restoring: Promise<void> }) {
         show('loginScreen');
       },
     };
-  }, [registry]);
+  }, []);
   const shown = page.kind === 'mainShell';
   return (
     <AppNavigatorContext.Provider value={navigator}>
@@ -86,8 +83,8 @@ function PageHost(props: { restoring: Promise<void> }) {
 }
 
 /**
- * The shell's first loads were started before it is shown (`startShellLoads`). A `prepared`
- * shell is built out of sight until then.
+ * The shell's first loads were started by the session that shows it
+ * (`startShellLoadsOnSignIn`). A `prepared` shell is built out of sight until then.
  */
 function Shell(props: { prepared?: boolean }) {
   const prepared = props.prepared ?? false;
