@@ -18,8 +18,11 @@ import './theme/global_styles';
 
 const APP_TITLE = 'Veltrix Pro';
 
-/** The page on top: the session gate until the app first navigates itself. */
-type AppPage = { kind: 'gate' } | { kind: 'loginScreen' | 'mainShell'; id: number };
+/**
+ * The page on top: the session gate until the app first navigates itself. `signIn` counts the
+ * sign-in screens: each has a key of its own, and so has the shell it leads to.
+ */
+type AppPage = { kind: 'gate' | 'loginScreen' | 'mainShell'; signIn: number };
 
 /**
  * The root: the app-wide state holders around the one backend client, title and locale.
@@ -46,38 +49,26 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
 function PageHost(props: { restoring: Promise<void> }) {
   useBackButtonLeavesApp();
   useStartDrawn();
-  const [page, setPage] = useState<AppPage>({ kind: 'gate' });
-  // One key for each sign-in screen, so that its shell keeps its key whether it was prepared
-  // or not, and every session gets a shell of its own.
-  const [shellKey, setShellKey] = useState<number | null>(null);
-  const navigator = useMemo<AppNavigator>(() => {
-    let signInScreens = 1;
-    const show = (kind: 'loginScreen' | 'mainShell') =>
-      setPage((current) => ({ kind, id: current.kind === 'gate' ? 1 : current.id + 1 }));
-    return {
-      replaceWithMainShell: () => {
-        const key = signInScreens;
-        setShellKey((current) => current ?? key);
-        show('mainShell');
-      },
+  const [page, setPage] = useState<AppPage>({ kind: 'gate', signIn: 1 });
+  const [shellPrepared, setShellPrepared] = useState(false);
+  const navigator = useMemo<AppNavigator>(
+    () => ({
+      replaceWithMainShell: () => setPage(({ signIn }) => ({ kind: 'mainShell', signIn })),
       // A transition: building it gives way to the typing on the sign-in screen.
-      prepareMainShell: () => {
-        const key = signInScreens;
-        startTransition(() => setShellKey((current) => current ?? key));
-      },
+      prepareMainShell: () => startTransition(() => setShellPrepared(true)),
       resetToLoginScreen: () => {
-        signInScreens += 1;
-        setShellKey(null);
-        show('loginScreen');
+        setShellPrepared(false);
+        setPage(({ signIn }) => ({ kind: 'loginScreen', signIn: signIn + 1 }));
       },
-    };
-  }, []);
+    }),
+    [],
+  );
   const shown = page.kind === 'mainShell';
   return (
     <AppNavigatorContext.Provider value={navigator}>
       {page.kind === 'gate' && <_AppRoot restoring={props.restoring} />}
-      {page.kind === 'loginScreen' && <LoginScreen key={page.id} />}
-      {shellKey !== null && <Shell key={shellKey} prepared={!shown} />}
+      {page.kind === 'loginScreen' && <LoginScreen key={page.signIn} />}
+      {(shown || shellPrepared) && <Shell key={page.signIn} prepared={!shown} />}
     </AppNavigatorContext.Provider>
   );
 }
