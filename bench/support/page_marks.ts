@@ -16,6 +16,9 @@ export interface MarkOptions {
   tapButton?: string;
 }
 
+/** The page's function that tells the benchmark a mark was set. */
+const MARK_BINDING = '__benchMarkReached';
+
 /** How long the main thread must stay free of long tasks after `ready` for `usable`. */
 export const QUIET_MS = 300;
 /** Tasks longer than this block a tap noticeably (the browser's own long-task line). */
@@ -52,6 +55,10 @@ export interface PageMarks {
  */
 function watchPage(options: MarkOptions): void {
   const state: PageMarks = { marks: {}, requests: [], longTasks: [] };
+  const mark = (name: string, time: number) => {
+    state.marks[name] = time;
+    (window as unknown as Record<string, (name: string) => void>)[MARK_BINDING]!(name);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.duration > LONG_TASK_MS) {
@@ -107,12 +114,15 @@ function watchPage(options: MarkOptions): void {
     return fields.length >= (options.readyFields ?? 0);
   };
 
+  const hasTexts = (text: string) =>
+    (options.filledTexts ?? []).every((wanted) => text.includes(wanted));
   const isFilled = () => {
     if (!options.filledPaths?.every((path) => answered.has(path))) return false;
-    const home = [...document.querySelectorAll('[data-tab-page="Home"]')].find(shown);
-    if (!home) return false;
-    const text = (home as HTMLElement).innerText;
-    return (options.filledTexts ?? []).every((wanted) => text.includes(wanted));
+    const homes = [...document.querySelectorAll('[data-tab-page="Home"]')];
+    // The text in the tree first: the shown text needs style and layout, which the watcher would
+    // otherwise force in every frame while the page is still being built.
+    const home = homes.filter((page) => hasTexts(page.textContent ?? '')).find(shown);
+    return home !== undefined && hasTexts((home as HTMLElement).innerText);
   };
 
   if (options.tapButton) {
@@ -123,7 +133,7 @@ function watchPage(options: MarkOptions): void {
         const button = (event.target as Element | null)?.closest('ion-button');
         if (button && textOf(button) === tapButton && state.marks.tap === undefined) {
           // When the tap happened, not when the page got round to it: a busy page counts.
-          state.marks.tap = event.timeStamp;
+          mark('tap', event.timeStamp);
         }
       },
       true,
@@ -132,26 +142,54 @@ function watchPage(options: MarkOptions): void {
 
   const check = () => {
     const now = performance.now();
-    if (state.marks.ready === undefined && isReady()) state.marks.ready = now;
+    if (state.marks.ready === undefined && isReady()) mark('ready', now);
     if (state.marks.ready !== undefined && state.marks.usable === undefined) {
       const from = quietFrom(state.marks.ready);
       // A frame that runs after the quiet span proves no long task is still under way in it.
-      if (now >= from + QUIET_MS) state.marks.usable = from;
+      if (now >= from + QUIET_MS) mark('usable', from);
     }
     if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
-      state.marks.filled = now;
+      mark('filled', now);
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
+/** The marks each page has set so far, told by the page itself as it sets them. */
+const reachedMarks = new WeakMap<Page, Set<string>>();
+const markWaiters = new WeakMap<Page, (() => void)[]>();
+
 export async function watchMarks(context: BrowserContext, options: MarkOptions): Promise<void> {
+  // The page tells each mark through a binding instead of being polled: polling from here
+  // would run Playwright's own page script on the main thread while the start is measured.
+  await context.exposeBinding(MARK_BINDING, ({ page }: { page: Page }, name: string) => {
+    if (!reachedMarks.has(page)) reachedMarks.set(page, new Set());
+    reachedMarks.get(page)!.add(name);
+    for (const wake of markWaiters.get(page)?.splice(0) ?? []) wake();
+  });
   // tsx keeps function names through an `__name` helper that exists only in Node.
   const content =
-    `var __name = (target) => target; var QUIET_MS = ${QUIET_MS}, LONG_TASK_MS = ${LONG_TASK_MS};\n` +
-    `(${watchPage})(${JSON.stringify(options)});`;
+    `var __name = (target) => target; var QUIET_MS = ${QUIET_MS}, LONG_TASK_MS = ${LONG_TASK_MS}, ` +
+    `MARK_BINDING = ${JSON.stringify(MARK_BINDING)};\n(${watchPage})(${JSON.stringify(options)});`;
   await context.addInitScript({ content });
+}
+
+async function markReached(page: Page, mark: string, timeout: number): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  while (!reachedMarks.get(page)?.has(mark)) {
+    const left = deadline - Date.now();
+    if (left <= 0 || page.isClosed()) return false;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, left);
+      if (!markWaiters.has(page)) markWaiters.set(page, []);
+      markWaiters.get(page)!.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+  return true;
 }
 
 /** Waits until the page has set the mark, then returns everything noted so far. */
@@ -161,15 +199,8 @@ export async function waitForMark(
   what: string,
   timeout = 30_000,
 ): Promise<PageMarks> {
-  try {
-    await page.waitForFunction(
-      (name) =>
-        (window as unknown as { __benchMarks?: PageMarks }).__benchMarks?.marks[name] !== undefined,
-      mark,
-      { timeout, polling: 250 },
-    );
-  } catch (error) {
-    throw new Error(`${what}: the page never reached "${mark}"`, { cause: error });
+  if (!(await markReached(page, mark, timeout))) {
+    throw new Error(`${what}: the page never reached "${mark}"`);
   }
   return page.evaluate(() => {
     const state = (window as unknown as { __benchMarks: PageMarks }).__benchMarks;
