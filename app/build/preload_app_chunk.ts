@@ -1,8 +1,10 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 /**
  * The entry fetches the app's code with a dynamic import only once it has sent what it can
- * send without it; a modulepreload lets the browser fetch and compile that code meanwhile.
+ * send without it; a modulepreload lets the browser fetch and compile that code meanwhile. The
+ * import also waits for that code's styles, so those are preloaded too: asked for only by the
+ * import, their fetch had stood between the entry and the app's first line.
  */
 export function preloadAppChunk(entryOfChunk: string): Plugin {
   let base = '/';
@@ -15,18 +17,31 @@ export function preloadAppChunk(entryOfChunk: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk',
-        );
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryOfChunk));
+        const bundle = context.bundle ?? {};
+        const chunkNamed = (fileName: string) => {
+          const output = bundle[fileName];
+          return output?.type === 'chunk' ? (output as Rolldown.OutputChunk) : undefined;
+        };
+        const app = Object.keys(bundle)
+          .map(chunkNamed)
+          .find((chunk) => chunk?.facadeModuleId?.endsWith(entryOfChunk));
         if (!app) throw new Error(`no chunk is built from ${entryOfChunk}`);
-        return [...app.imports, app.fileName]
-          .filter((fileName) => fileName !== context.chunk?.fileName)
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          }));
+        const code = [...app.imports, app.fileName].filter(
+          (fileName) => fileName !== context.chunk?.fileName,
+        );
+        const styles = new Set(
+          code.flatMap((fileName) => [...(chunkNamed(fileName)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const link = (attrs: Record<string, string>, fileName: string) => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...code.map((fileName) => link({ rel: 'modulepreload' }, fileName)),
+          // A preload, not a stylesheet: a stylesheet would hold up the entry, which runs first.
+          ...[...styles].map((fileName) => link({ rel: 'preload', as: 'style' }, fileName)),
+        ];
       },
     },
   };
