@@ -1,5 +1,6 @@
+import { Glyph } from './glyph';
+
 import './app_badge_tile.css';
-import './start_elements';
 
 /** The app's badge icon in white on a rounded tile filled with a gradient. */
 export function AppBadgeTile(props: { icon: string; gradient: string; size?: number }) {
@@ -7,10 +8,16 @@ export function AppBadgeTile(props: { icon: string; gradient: string; size?: num
   return (
     <div
       className="app-badge-tile"
-      style={{ width: size, height: size, borderRadius: size * 0.27, background: props.gradient }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.27,
+        background: props.gradient,
+        fontSize: size * 0.5,
+      }}
       aria-hidden="true"
     >
-      <ion-icon icon={props.icon} style={{ fontSize: size * 0.5 }} />
+      <Glyph icon={props.icon} />
     </div>
   );
 }

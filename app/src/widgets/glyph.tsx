@@ -42,11 +42,12 @@ function drawingOf(icon: string): Drawing {
  * has no shadow root and parses no SVG per copy, so a list can draw it by the dozen as it
  * scrolls. Sized by `font-size`, like ion-icon; always decorative.
  */
-export function Glyph(props: { icon: string; className?: string }) {
+export function Glyph(props: { icon: string; className?: string; slot?: string }) {
   const { viewBox, shapes } = drawingOf(props.icon);
   return (
     <svg
       aria-hidden="true"
+      slot={props.slot}
       viewBox={viewBox}
       className={`glyph${props.className ? ` ${props.className}` : ''}`}
     >

@@ -13,7 +13,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 /** What setupIonicReact does, without the module it lives in. */
@@ -23,7 +22,6 @@ export function setUpIonic(): void {
   for (const define of [defineApp, defineButton, defineContent, defineInput, defineSpinner]) {
     define();
   }
-  defineIcon();
 }
 
 type IonElement<E, P> = DetailedHTMLProps<HTMLAttributes<E>, E> & Partial<P> & { slot?: string };
@@ -42,7 +40,6 @@ declare module 'react' {
       'ion-button': IonElement<HTMLIonButtonElement, Components.IonButton>;
       'ion-input': IonElement<HTMLIonInputElement, InputProps>;
       'ion-spinner': IonElement<HTMLIonSpinnerElement, Components.IonSpinner>;
-      'ion-icon': IonElement<HTMLElement, { icon: string }>;
     }
   }
 }

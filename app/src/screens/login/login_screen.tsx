@@ -11,6 +11,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
+import { Glyph } from '../../widgets/glyph';
 import { useAppNavigator } from '../../app_navigator';
 import { loadMainShell } from '../../main_shell_chunk';
 import { loadSnackBar, showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
@@ -87,7 +88,7 @@ export function LoginScreen() {
               value={email}
               onionInput={(event) => setEmail(event.detail.value ?? '')}
             >
-              <ion-icon slot="start" icon={mailOutline} aria-hidden="true" />
+              <Glyph slot="start" icon={mailOutline} />
             </ion-input>
 
             <div className="login-screen__label">Password</div>
@@ -105,7 +106,7 @@ export function LoginScreen() {
               value={password}
               onionInput={(event) => setPassword(event.detail.value ?? '')}
             >
-              <ion-icon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+              <Glyph slot="start" icon={lockClosedOutline} />
               <ion-button
                 slot="end"
                 fill="clear"
@@ -116,10 +117,10 @@ export function LoginScreen() {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => setObscurePassword((hidden) => !hidden)}
               >
-                <ion-icon
+                <Glyph
                   slot="icon-only"
+                  className="login-screen__toggle-glyph"
                   icon={obscurePassword ? eyeOffOutline : eyeOutline}
-                  aria-hidden="true"
                 />
               </ion-button>
             </ion-input>
