@@ -29,7 +29,10 @@ export default defineConfig({
     ioniconPerIcon(),
     react(),
     devServerWithoutCsp,
-    preloadAppChunk('/src/app_root.tsx'),
+    // The faces of the sign-in screen's text; the splash's bold one is asked for by index.css.
+    preloadAppChunk('/src/app_root.tsx', {
+      fonts: ['roboto-latin-400-normal.woff2', 'roboto-latin-500-normal.woff2'],
+    }),
   ],
   // On a taken port the dev server stops instead of moving away from the address it promised.
   server: { strictPort: true },

@@ -10,7 +10,10 @@ const temporary: string[] = [];
 afterAll(() => temporary.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** Builds index.html and the given files (under src/) with the plugin; returns the page. */
-async function buildPage(files: Record<string, string>): Promise<string> {
+async function buildPage(
+  files: Record<string, string | Uint8Array>,
+  fonts?: string[],
+): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'preload-app-chunk-'));
   temporary.push(root);
   mkdirSync(join(root, 'src'));
@@ -23,7 +26,7 @@ async function buildPage(files: Record<string, string>): Promise<string> {
     root,
     logLevel: 'silent',
     configFile: false,
-    plugins: [preloadAppChunk('/src/app.ts')],
+    plugins: [preloadAppChunk('/src/app.ts', { fonts })],
     build: { write: false, minify: false },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -38,7 +41,7 @@ const linksOf = (html: string) =>
   [...html.matchAll(/<link [^>]*>/g)].map(([tag]) => ({
     rel: /rel="([^"]+)"/.exec(tag)?.[1],
     as: /as="([^"]+)"/.exec(tag)?.[1],
-    file: /href="\/assets\/([a-z]+)-[^"]*\.(js|css)"/.exec(tag)?.slice(1, 3).join('.'),
+    file: /href="\/assets\/([a-z]+)-[^"]*\.(js|css|woff2)"/.exec(tag)?.slice(1, 3).join('.'),
   }));
 
 describe('the app chunk preloaded from the page', () => {
@@ -57,5 +60,31 @@ describe('the app chunk preloaded from the page', () => {
       // A stylesheet here would hold up the entry until the app's styles are in.
       { rel: 'preload', as: 'style', file: 'app.css' },
     ]);
+  });
+
+  // Big enough not to be inlined into the CSS.
+  const fontFile = new Uint8Array(8192).fill(7);
+  const withFaces = {
+    'main.ts': "void import('./app');",
+    'app.ts': "import './app.css';\nexport const ready = true;",
+    'app.css': [
+      "@font-face { font-family: A; src: url('./face.woff2') format('woff2'); }",
+      "@font-face { font-family: B; src: url('./other.woff2') format('woff2'); }",
+    ].join('\n'),
+    'face.woff2': fontFile,
+    'other.woff2': fontFile.map((byte) => byte + 1),
+  };
+
+  it('preloads the font files it is given, and only those', async () => {
+    const links = linksOf(await buildPage(withFaces, ['face.woff2']));
+    expect(links.filter((link) => link.as === 'font')).toEqual([
+      { rel: 'preload', as: 'font', file: 'face.woff2' },
+    ]);
+  });
+
+  it('fails the build for a font file that is not in it', async () => {
+    await expect(buildPage(withFaces, ['gone.woff2'])).rejects.toThrow(
+      'no font file gone.woff2 is in the build',
+    );
   });
 });
