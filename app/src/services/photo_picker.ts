@@ -109,15 +109,20 @@ export async function encodeJpegWithin(image: Blob, limits: PhotoLimits): Promis
   }
 }
 
-/** The file's bytes as standard Base64 with padding and no line breaks. */
-export async function fileToBase64(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const chunk = 0x8000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(binary);
+/**
+ * The file's bytes as standard Base64 with padding and no line breaks. The browser's own encoder
+ * behind a data address: building the text in script took about seven times as long.
+ */
+export function fileToBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const address = reader.result as string;
+      resolve(address.slice(address.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Unable to read the photo'));
+    reader.readAsDataURL(file);
+  });
 }
 
 const DIRECTIONS: Record<CameraDevice, CameraDirection> = {

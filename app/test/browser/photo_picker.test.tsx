@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { CapacitorCamera, PhotoPicker, encodeJpegWithin } from '../../src/services/photo_picker';
+import {
+  CapacitorCamera,
+  PhotoPicker,
+  encodeJpegWithin,
+  fileToBase64,
+} from '../../src/services/photo_picker';
 import type { PhotoRequest } from '../../src/services/photo_picker';
 
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
@@ -158,6 +163,34 @@ describe('encodeJpegWithin', () => {
     const out = await encodeJpegWithin(await canvas.convertToBlob({ type: 'image/png' }), limits);
     const [r, g, b] = (await pixels(out)).at(50, 50);
     expect(Math.min(r!, g!, b!)).toBeGreaterThan(240);
+  });
+});
+
+describe('fileToBase64', () => {
+  it.each([
+    [[], ''],
+    [[0x66], 'Zg=='],
+    [[0x66, 0x6f], 'Zm8='],
+    [[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], '/9j/4AAQ'],
+  ])('encodes %j as %j', async (bytes, text) => {
+    expect(await fileToBase64(new Blob([new Uint8Array(bytes)]))).toBe(text);
+  });
+
+  // The text must not depend on the file's type, which the browser's encoder puts before it.
+  it.each([
+    ['an untyped blob', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
+    [
+      'a JPEG file with a parameter in its type',
+      (bytes: Uint8Array<ArrayBuffer>) =>
+        new File([bytes], 'avatar.jpg', { type: 'image/jpeg;name=avatar' }),
+    ],
+  ])('encodes a photo-sized %s whole, without line breaks', async (_case, wrap) => {
+    const bytes = new Uint8Array(100_000).map((_, i) => (i * 31) % 256);
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const text = await fileToBase64(wrap(bytes));
+    expect(text).toBe(btoa(binary));
+    expect(text).not.toMatch(/\s/);
   });
 });
 
