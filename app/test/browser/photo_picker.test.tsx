@@ -21,8 +21,15 @@ async function makeImage(width: number, height: number, type = 'image/jpeg'): Pr
   return canvas.convertToBlob({ type, quality: 0.95 });
 }
 
-/** The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side. */
-async function withExifOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
+/**
+ * The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side.
+ * The block goes right after the start, where cameras write it, or `afterFrame` header.
+ */
+async function withExifOrientation(
+  jpeg: Blob,
+  orientation: number,
+  afterFrame = false,
+): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
   // prettier-ignore
   const app1 = new Uint8Array([
@@ -33,7 +40,15 @@ async function withExifOrientation(jpeg: Blob, orientation: number): Promise<Blo
     0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
     0x00, 0x00, 0x00, 0x00, // no next IFD
   ]);
-  return new Blob([bytes.subarray(0, 2), app1, bytes.subarray(2)], { type: 'image/jpeg' });
+  const at = afterFrame ? endOfFrameHeader(bytes) : 2;
+  return new Blob([bytes.subarray(0, at), app1, bytes.subarray(at)], { type: 'image/jpeg' });
+}
+
+/** Where the segment after a JPEG's baseline frame header (SOF0) begins. */
+function endOfFrameHeader(bytes: Uint8Array): number {
+  let offset = 2;
+  while (bytes[offset + 1] !== 0xc0) offset += 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
+  return offset + 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
 }
 
 async function pixels(image: Blob) {
@@ -117,6 +132,14 @@ describe('encodeJpegWithin', () => {
       limits,
       [960, 1280],
       'left',
+    ],
+    // The header is read ahead of the decoder only up to the frame: the decoder still turns it.
+    [
+      'a JPEG whose EXIF block comes after its frame header (EXIF 6)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 6, true),
+      limits,
+      [960, 1280],
+      'right',
     ],
     [
       'a JPEG on its side fitted to a tall box (EXIF 6)',
