@@ -1,4 +1,4 @@
-import { jpegFrameSize } from './jpeg_frame_size';
+import { jpegFrame } from './jpeg_frame_size';
 
 /** The size a photo of the given upright size is to be drawn at. */
 export type FitSize = (width: number, height: number) => { width: number; height: number };
@@ -13,16 +13,24 @@ export interface DecodedPhoto {
   close(): void;
 }
 
+/** Given the photo's upright size as its header tells it, while the decoder is still at work. */
+export type WhileDecoding = (width: number, height: number) => void;
+
 /** JPEG decoders can scale while decoding, by eighths of the stored size. */
 const DECODE_STEPS = 8;
 
 /**
  * Decodes the photo upright as its EXIF orientation says. A JPEG to be made smaller is decoded
  * at the smallest eighth of its size that still covers what `fit` asks for, which saves most
- * of the work of decoding it whole and then scaling it.
+ * of the work of decoding it whole and then scaling it; `whileDecoding` then runs during the
+ * decode, which leaves the page's thread free.
  */
-export async function decodePhoto(image: Blob, fit: FitSize): Promise<DecodedPhoto> {
-  return (await decodeJpegScaled(image, fit)) ?? (await decodeWhole(image));
+export async function decodePhoto(
+  image: Blob,
+  fit: FitSize,
+  whileDecoding: WhileDecoding = () => {},
+): Promise<DecodedPhoto> {
+  return (await decodeJpegScaled(image, fit, whileDecoding)) ?? (await decodeWhole(image));
 }
 
 async function decodeWhole(image: Blob): Promise<DecodedPhoto> {
@@ -41,10 +49,14 @@ function canDecodeScaledUpright(): boolean {
   return typeof ImageDecoder !== 'undefined' && 'rotation' in VideoFrame.prototype;
 }
 
-async function decodeJpegScaled(image: Blob, fit: FitSize): Promise<DecodedPhoto | null> {
+async function decodeJpegScaled(
+  image: Blob,
+  fit: FitSize,
+  whileDecoding: WhileDecoding,
+): Promise<DecodedPhoto | null> {
   if (!canDecodeScaledUpright() || (image.type && image.type !== 'image/jpeg')) return null;
   const bytes = await image.arrayBuffer();
-  const stored = jpegFrameSize(new Uint8Array(bytes));
+  const stored = jpegFrame(new Uint8Array(bytes));
   if (!stored) return null;
   const eighths = decodeEighths(stored.width, stored.height, fit);
   if (eighths === DECODE_STEPS) return null;
@@ -58,7 +70,12 @@ async function decodeJpegScaled(image: Blob, fit: FitSize): Promise<DecodedPhoto
     desiredHeight: Math.ceil((stored.height * eighths) / DECODE_STEPS),
   });
   try {
-    const { image: frame } = await decoder.decode();
+    const decoding = decoder.decode();
+    whileDecoding(
+      stored.quarterTurned ? stored.height : stored.width,
+      stored.quarterTurned ? stored.width : stored.height,
+    );
+    const { image: frame } = await decoding;
     // A frame turned by a quarter shows with its sides swapped.
     const sideways =
       frame.displayWidth > frame.displayHeight !== frame.codedWidth > frame.codedHeight;

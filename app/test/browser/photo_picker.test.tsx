@@ -1,6 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { CapacitorCamera, PhotoPicker, encodeJpegWithin } from '../../src/services/photo_picker';
+import {
+  CapacitorCamera,
+  PhotoPicker,
+  encodeJpegWithin,
+  fileToBase64,
+} from '../../src/services/photo_picker';
 import type { PhotoRequest } from '../../src/services/photo_picker';
 
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
@@ -16,8 +21,15 @@ async function makeImage(width: number, height: number, type = 'image/jpeg'): Pr
   return canvas.convertToBlob({ type, quality: 0.95 });
 }
 
-/** The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side. */
-async function withExifOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
+/**
+ * The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side.
+ * The block goes right after the start, where cameras write it, or `afterFrame` header.
+ */
+async function withExifOrientation(
+  jpeg: Blob,
+  orientation: number,
+  afterFrame = false,
+): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
   // prettier-ignore
   const app1 = new Uint8Array([
@@ -28,7 +40,15 @@ async function withExifOrientation(jpeg: Blob, orientation: number): Promise<Blo
     0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
     0x00, 0x00, 0x00, 0x00, // no next IFD
   ]);
-  return new Blob([bytes.subarray(0, 2), app1, bytes.subarray(2)], { type: 'image/jpeg' });
+  const at = afterFrame ? endOfFrameHeader(bytes) : 2;
+  return new Blob([bytes.subarray(0, at), app1, bytes.subarray(at)], { type: 'image/jpeg' });
+}
+
+/** Where the segment after a JPEG's baseline frame header (SOF0) begins. */
+function endOfFrameHeader(bytes: Uint8Array): number {
+  let offset = 2;
+  while (bytes[offset + 1] !== 0xc0) offset += 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
+  return offset + 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
 }
 
 async function pixels(image: Blob) {
@@ -113,6 +133,14 @@ describe('encodeJpegWithin', () => {
       [960, 1280],
       'left',
     ],
+    // The header is read ahead of the decoder only up to the frame: the decoder still turns it.
+    [
+      'a JPEG whose EXIF block comes after its frame header (EXIF 6)',
+      async () => withExifOrientation(await makeImage(4000, 3000), 6, true),
+      limits,
+      [960, 1280],
+      'right',
+    ],
     [
       'a JPEG on its side fitted to a tall box (EXIF 6)',
       async () => withExifOrientation(await makeImage(4000, 3000), 6),
@@ -158,6 +186,34 @@ describe('encodeJpegWithin', () => {
     const out = await encodeJpegWithin(await canvas.convertToBlob({ type: 'image/png' }), limits);
     const [r, g, b] = (await pixels(out)).at(50, 50);
     expect(Math.min(r!, g!, b!)).toBeGreaterThan(240);
+  });
+});
+
+describe('fileToBase64', () => {
+  it.each([
+    [[], ''],
+    [[0x66], 'Zg=='],
+    [[0x66, 0x6f], 'Zm8='],
+    [[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], '/9j/4AAQ'],
+  ])('encodes %j as %j', async (bytes, text) => {
+    expect(await fileToBase64(new Blob([new Uint8Array(bytes)]))).toBe(text);
+  });
+
+  // The text must not depend on the file's type, which the browser's encoder puts before it.
+  it.each([
+    ['an untyped blob', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
+    [
+      'a JPEG file with a parameter in its type',
+      (bytes: Uint8Array<ArrayBuffer>) =>
+        new File([bytes], 'avatar.jpg', { type: 'image/jpeg;name=avatar' }),
+    ],
+  ])('encodes a photo-sized %s whole, without line breaks', async (_case, wrap) => {
+    const bytes = new Uint8Array(100_000).map((_, i) => (i * 31) % 256);
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    const text = await fileToBase64(wrap(bytes));
+    expect(text).toBe(btoa(binary));
+    expect(text).not.toMatch(/\s/);
   });
 });
 

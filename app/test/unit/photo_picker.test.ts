@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { PhotoPicker, fileToBase64, fitWithin } from '../../src/services/photo_picker';
+import { PhotoPicker, fitWithin } from '../../src/services/photo_picker';
 import type { PhotoRequest } from '../../src/services/photo_picker';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
 import type { CameraOutcome } from '../support/fake_camera';
@@ -82,23 +82,5 @@ describe('PhotoPicker', () => {
       );
       expect(camera.requests).toHaveLength(1);
     });
-  });
-});
-
-describe('fileToBase64', () => {
-  it.each([
-    [[], ''],
-    [[0x66], 'Zg=='],
-    [[0x66, 0x6f], 'Zm8='],
-    [[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], '/9j/4AAQ'],
-  ])('encodes %j as %j', async (bytes, text) => {
-    expect(await fileToBase64(new Blob([new Uint8Array(bytes)]))).toBe(text);
-  });
-
-  it('matches the standard encoding for a file larger than one chunk, without line breaks', async () => {
-    const bytes = new Uint8Array(100_000).map((_, i) => (i * 31) % 256);
-    const text = await fileToBase64(new File([bytes], 'avatar.jpg'));
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(text).not.toMatch(/\s/);
   });
 });
