@@ -1,4 +1,4 @@
-import { jpegFrame } from './jpeg_frame_size';
+import { jpegFrame } from './jpeg_frame';
 
 /** The size a photo of the given upright size is to be drawn at. */
 export type FitSize = (width: number, height: number) => { width: number; height: number };

@@ -90,15 +90,16 @@ export function fitWithin(
 export async function encodeJpegWithin(image: Blob, limits: PhotoLimits): Promise<Blob> {
   const fit = (width: number, height: number) =>
     fitWithin(width, height, limits.maxWidth, limits.maxHeight);
-  const prepared: OffscreenCanvas[] = [];
+  let prepared: OffscreenCanvas | undefined;
   const photo = await decodePhoto(image, fit, (width, height) => {
-    prepared.push(preparedCanvas(fit(width, height)));
+    prepared = preparedCanvas(fit(width, height));
   });
   try {
     const size = fit(photo.width, photo.height);
     const canvas =
-      prepared.find((ready) => ready.width === size.width && ready.height === size.height) ??
-      new OffscreenCanvas(size.width, size.height);
+      prepared?.width === size.width && prepared.height === size.height
+        ? prepared
+        : new OffscreenCanvas(size.width, size.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Unable to process image');
     // JPEG has no transparency; without a fill, transparent parts would turn black.

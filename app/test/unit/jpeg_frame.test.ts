@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { jpegFrame } from '../../src/services/jpeg_frame_size';
+import { jpegFrame } from '../../src/services/jpeg_frame';
 
 const SOI = [0xff, 0xd8];
 /** A segment with its marker, its length and its body. */
