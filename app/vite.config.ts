@@ -29,7 +29,7 @@ export default defineConfig({
     ioniconPerIcon(),
     react(),
     devServerWithoutCsp,
-    // The faces of the sign-in screen's text; the splash's bold one is asked for by index.css.
+    // The faces of the sign-in screen's text; the splash's bold one is asked for by boot_splash.css.
     preloadAppChunk('/src/app_root.tsx', {
       fonts: ['roboto-latin-400-normal.woff2', 'roboto-latin-500-normal.woff2'],
     }),
