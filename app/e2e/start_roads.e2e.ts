@@ -79,7 +79,7 @@ test.describe('a restored session', () => {
     await expectFirstLoadsOnce(backend);
   });
 
-  test("runs none of the app's code before every first load is out", async ({ page, backend }) => {
+  test('draws nothing before every first load is out', async ({ page, backend }) => {
     await storeToken(page, await backend.tokenFor('office'));
     await page.addInitScript(() => {
       const seen = { sent: [] as string[], drawnAfter: [] as string[] | null };
@@ -99,7 +99,7 @@ test.describe('a restored session', () => {
     await page.goto('/');
 
     await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
-    // React's first drawing into the page is the first thing the app's own code does.
+    // React's first drawing into the page comes only after every first load has left.
     const drawnAfter = await page.evaluate(
       () => (window as unknown as { seen: { drawnAfter: string[] } }).seen.drawnAfter,
     );

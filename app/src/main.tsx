@@ -24,15 +24,30 @@ async function start(): Promise<void> {
   const registry = new ProviderRegistry(api, STATE_HOLDERS);
   startShellLoadsOnSignIn(registry);
   const auth = registry.read(AuthProvider);
+  const restored = api.token !== null;
+  const profileRequestOut = restored ? nextRequestSent(api) : null;
   const restoring = auth.init();
+  if (profileRequestOut) await Promise.race([profileRequestOut, restoring.catch(() => {})]);
   showBootSplash();
-  // A restored session runs the app's code, and then the shell's, only once the profile answer
-  // has been read and the first loads are out: run earlier, it stood between that answer and
-  // them, and the splash is up meanwhile anyway. Without a stored session the sign-in screen
-  // comes at once, and fetches the shell's code once it has settled.
-  void restoring.then(() => (auth.isAuthenticated ? loadMainShell() : null)).catch(() => {});
-  if (api.token !== null) await restoring.catch(() => {});
-  (await import('./app_root')).showApp(registry, restoring);
+  const appRoot = import('./app_root');
+  if (restored) {
+    // The app's code, then the shell's, run while the profile request is out: until its answer
+    // the main thread has nothing else to do, and on a phone that code takes about a round trip.
+    // Run after the answer, it held up drawing the first loads' answers instead.
+    void appRoot.then(() => loadMainShell()).catch(() => {});
+    await restoring.catch(() => {});
+  }
+  (await appRoot).showApp(registry, restoring);
+}
+
+/** Settles once the next request has left: on the phone the token is read over the bridge first. */
+function nextRequestSent(api: ApiService): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = api.onRequestSent(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 void start();

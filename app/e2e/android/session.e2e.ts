@@ -64,6 +64,35 @@ test.describe('the session on the phone', () => {
     expect(JSON.stringify(await plainStores(page, device))).not.toContain(token);
   });
 
+  test("a restart sends the profile request before the app's own code is asked for", async ({
+    page,
+  }) => {
+    await signInAs(page, 'office');
+    // The token is read over the bridge first, so the code could otherwise come in ahead.
+    await page.addInitScript(() => {
+      const order: string[] = [];
+      (window as unknown as { startOrder: string[] }).startOrder = order;
+      // The bridge's own fetch is in place by now: this notes what the app hands to it.
+      const fetchOf = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        order.push(new URL(String(input), location.href).pathname);
+        return fetchOf(input, init);
+      };
+      // Importing the app's chunk puts its stylesheet in, before any of its code runs.
+      new MutationObserver(() => {
+        const asked = document.querySelector('link[rel="stylesheet"][href*="app_root"]');
+        if (asked && !order.includes('app code')) order.push('app code');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    const order = await page.evaluate(
+      () => (window as unknown as { startOrder: string[] }).startOrder,
+    );
+    expect(order.slice(0, 2)).toEqual(['/api/v1/profile', 'app code']);
+  });
+
   test('a refused sign-in shows the backend text that came through the native stack', async ({
     page,
   }) => {

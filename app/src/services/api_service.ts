@@ -66,6 +66,7 @@ export class ApiService {
   private _token: string | null = null;
   private _session = 0;
   private readonly _sessionEndListeners = new Set<() => void>();
+  private readonly _sentListeners = new Set<() => void>();
   private readonly _store: PreferenceStore;
   private readonly _cleartextRefused: boolean;
 
@@ -92,6 +93,12 @@ export class ApiService {
   onSessionEnd(listener: () => void): () => void {
     this._sessionEndListeners.add(listener);
     return () => this._sessionEndListeners.delete(listener);
+  }
+
+  /** Called as each request is handed to the network, before its answer is in. */
+  onRequestSent(listener: () => void): () => void {
+    this._sentListeners.add(listener);
+    return () => this._sentListeners.delete(listener);
   }
 
   /** Every start is on the default server; only the token survives from the last run. */
@@ -189,7 +196,9 @@ export class ApiService {
           `Plain HTTP to ${address.host} is not allowed; this app connects over HTTPS only`,
         );
       }
-      const response = await fetch(address, request());
+      const answer = fetch(address, request());
+      for (const listener of [...this._sentListeners]) listener();
+      const response = await answer;
       return await this._handleResponse({ status: response.status, body: await response.text() });
     } catch (error) {
       if (error instanceof NotAnAddress) throw error;

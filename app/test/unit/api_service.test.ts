@@ -165,6 +165,37 @@ describe('failed exchanges', () => {
   );
 });
 
+describe('requests sent', () => {
+  it('tells each listener as every request leaves, before its answer, until it is removed', async () => {
+    let release!: () => void;
+    server.on('GET', '/api/v1/x', { json: {}, heldUntil: new Promise((done) => (release = done)) });
+    server.on('POST', '/api/v1/y', { json: {} });
+    const told: string[] = [];
+    const stop = api.onRequestSent(() => told.push(`sent ${told.length + 1}`));
+
+    const held = api.get('/api/v1/x');
+    expect(told).toEqual(['sent 1']);
+    await api.postMultipart('/api/v1/y', {}, null);
+    expect(told).toEqual(['sent 1', 'sent 2']);
+    stop();
+    release();
+    await held;
+    await api.post('/api/v1/y', {});
+    expect(told).toEqual(['sent 1', 'sent 2']);
+  });
+
+  it('tells no one of a request that fails before it leaves', async () => {
+    const told: string[] = [];
+    const broken = new ApiService('http://exa mple.com', store);
+    broken.onRequestSent(() => told.push('sent'));
+    await failureOf(broken.get('/api/v1/x'));
+    const refused = new ApiService(server.url, store, { cleartextRefused: true });
+    refused.onRequestSent(() => told.push('sent'));
+    await failureOf(refused.get('/api/v1/x'));
+    expect(told).toEqual([]);
+  });
+});
+
 describe('headers', () => {
   it('a GET sends Accept and Content-Type, and the bearer token once there is one', async () => {
     server.on('GET', '/api/v1/tasks', { json: {} });
