@@ -28,6 +28,7 @@ export default defineConfig({
             'ionicons/icons',
             'react',
             'react-dom/client',
+            'react-dom/server',
             'vitest-browser-react',
           ],
         },

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 
 import './glyph.css';
 
@@ -40,15 +40,21 @@ function drawingOf(icon: string): Drawing {
 /**
  * An ionicons icon (its data address) drawn as inline SVG in the text colour. Unlike ion-icon it
  * has no shadow root and parses no SVG per copy, so a list can draw it by the dozen as it
- * scrolls, and the sign-in screen starts without the icon element's code. Sized by `font-size`,
+ * scrolls, and neither the sign-in screen nor the dashboard waits on the icon element's code. Sized by `font-size`,
  * like ion-icon; always decorative.
  */
-export function Glyph(props: { icon: string; className?: string; slot?: string }) {
+export function Glyph(props: {
+  icon: string;
+  className?: string;
+  slot?: string;
+  style?: CSSProperties;
+}) {
   const { viewBox, shapes } = drawingOf(props.icon);
   return (
     <svg
       aria-hidden="true"
       slot={props.slot}
+      style={props.style}
       viewBox={viewBox}
       className={`glyph${props.className ? ` ${props.className}` : ''}`}
     >

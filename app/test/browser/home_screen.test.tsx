@@ -10,6 +10,7 @@ import {
   walk,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -26,6 +27,7 @@ import { HomeScreen } from '../../src/screens/home/home_screen';
 import { TabSwitchContext } from '../../src/screens/shell/tab_switch';
 import type { TabId } from '../../src/screens/shell/tab_switch';
 import { ApiService } from '../../src/services/api_service';
+import { Glyph } from '../../src/widgets/glyph';
 import { clipboardCheck, historyOutline, personPin } from '../../src/widgets/icons';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import {
@@ -124,9 +126,25 @@ const withUser = (user: Json | null) =>
 const punchCard = () => page.getByRole('region', { name: 'Punch clock' });
 const tile = (label: string) => page.getByRole('button', { name: new RegExp(label) });
 const taskList = () => page.getByRole('list', { name: 'Assigned Tasks' });
-/** The icon an `IonIcon` inside the element shows. */
-const iconIn = (element: Element) =>
-  (element.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null)?.icon;
+/** An icon's drawing: its view box and shapes, each with its attributes in any order. */
+function drawing(svg: Element): string {
+  const shapes = [...svg.querySelectorAll('*')].map((shape) => [
+    shape.tagName,
+    ...[...shape.attributes].map(({ name, value }) => `${name}=${value}`).sort(),
+  ]);
+  return JSON.stringify([svg.getAttribute('viewBox'), ...shapes]);
+}
+/** The drawing of the icon inside the element. */
+const iconIn = (element: Element) => {
+  const svg = element.querySelector('svg.glyph');
+  return svg ? drawing(svg) : undefined;
+};
+/** What a `Glyph` of this icon draws. */
+function drawingOf(icon: string): string {
+  const box = document.createElement('div');
+  box.innerHTML = renderToStaticMarkup(<Glyph icon={icon} />);
+  return drawing(box.querySelector('svg')!);
+}
 
 describe('HomeScreen', () => {
   beforeAll(() => {
@@ -205,8 +223,8 @@ describe('HomeScreen', () => {
           borderColor: colours.border,
           color: colours.text,
         });
-        expect(iconIn(chipBox.element())).toBe(colours.icon);
-        const icon = chipBox.element().querySelector('ion-icon')!;
+        expect(iconIn(chipBox.element())).toBe(drawingOf(colours.icon));
+        const icon = chipBox.element().querySelector('svg.glyph')!;
         expect(getComputedStyle(icon).color).toBe(colours.iconColour);
       },
     );
@@ -286,10 +304,10 @@ describe('HomeScreen', () => {
           from!.replace('rgb', 'rgba').replace(')', ', 0.35)'),
         );
         const pillText = card.getByText(pill[0] as string, { exact: true });
-        expect(iconIn(pillText.element())).toBe(pill[1]);
+        expect(iconIn(pillText.element())).toBe(drawingOf(pill[1] as string));
         const values = [...card.element().querySelectorAll('dd')].map((dd) => dd.textContent);
         expect(values).toEqual(strip);
-        expect(iconIn(punchButton)).toBe(button[1]);
+        expect(iconIn(punchButton)).toBe(drawingOf(button[1] as string));
         expect(getComputedStyle(punchButton).getPropertyValue('--color')).toBe(HEX[from!]);
         await expect
           .element(tile('Punch Status'))
@@ -324,7 +342,7 @@ describe('HomeScreen', () => {
       });
       await showHome(api);
       await expect.element(tile('Tasks')).toHaveTextContent('3Tasks4 done');
-      expect(iconIn(tile('Tasks').element())).toBe(clipboardCheck);
+      expect(iconIn(tile('Tasks').element())).toBe(drawingOf(clipboardCheck));
     });
 
     it.each([
@@ -415,7 +433,9 @@ describe('HomeScreen', () => {
       }
       for (const text of absent) expect(card.element().textContent).not.toContain(text);
       const client = card.element().querySelector('.home-task-card__client');
-      expect(client && iconIn(client)).toBe(json.client_name === null ? null : personPin);
+      expect(client && iconIn(client)).toBe(
+        json.client_name === null ? null : drawingOf(personPin),
+      );
       const hasRow = card.element().querySelector('.home-task-card__where') !== null;
       expect(hasRow).toBe(json.client_name !== null || json.location_name !== null);
     });

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { business, megaphone, walk } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -6,6 +5,7 @@ import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
+import { Glyph } from '../../widgets/glyph';
 
 import './app_bar.css';
 
@@ -92,7 +92,7 @@ function StaffTypeChip(props: { user: UserModel | null }) {
       className="home-app-bar__chip"
       style={{ background: colours.background, borderColor: colours.border, color: colours.text }}
     >
-      <IonIcon icon={icon} style={{ color: colours.icon }} aria-hidden="true" />
+      <Glyph icon={icon} style={{ color: colours.icon }} />
       {label}
     </span>
   );

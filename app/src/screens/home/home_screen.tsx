@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback } from 'react';
 
@@ -13,6 +12,7 @@ import { MetricTiles } from './metric_tiles';
 import { PunchClockCard } from './punch_clock_card';
 import { HomeTaskList } from './task_list';
 import { TabPage } from '../../widgets/tab_page';
+import { Glyph } from '../../widgets/glyph';
 
 import './home_screen.css';
 
@@ -51,7 +51,7 @@ function FlexibleGeofenceNotice() {
   if (!user?.staff?.allowFlexibleGeofence) return null;
   return (
     <aside className="home-screen__notice" aria-label="Flexible Field GPS Punch Enabled">
-      <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+      <Glyph icon={shieldCheckmark} />
       <div>
         <h2>Flexible Field GPS Punch Enabled</h2>
         <p>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendar, umbrella } from 'ionicons/icons';
 
 import { AttendanceProvider } from '../../providers/attendance_provider';
@@ -6,6 +5,7 @@ import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
+import { Glyph } from '../../widgets/glyph';
 import { clipboardCheck } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
 import type { PunchState } from '../../models/attendance_model';
@@ -95,7 +95,7 @@ function MetricTile(props: {
         style={{ color: props.colour, background: `${props.colour}1F` }}
         aria-hidden="true"
       >
-        <IonIcon icon={props.icon} />
+        <Glyph icon={props.icon} />
       </span>
       <span className="metric-tile__value">{props.value}</span>
       <span className="metric-tile__label">{props.label}</span>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { camera, checkmarkDone, ellipse, exitOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
@@ -7,6 +7,7 @@ import { AttendanceProvider } from '../../providers/attendance_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppDateUtils } from '../../utils/app_date_utils';
+import { Glyph } from '../../widgets/glyph';
 import { historyOutline } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
 import type { PunchState } from '../../models/attendance_model';
@@ -68,7 +69,7 @@ export function PunchClockCard() {
       <div className="punch-clock-card__top">
         <LiveClock />
         <span className="punch-clock-card__pill">
-          <IonIcon icon={look.status.icon} aria-hidden="true" />
+          <Glyph icon={look.status.icon} />
           {look.status.text}
         </span>
       </div>
@@ -83,7 +84,7 @@ export function PunchClockCard() {
         style={{ '--color': from } as CSSProperties}
         onClick={() => switchTab('punch')}
       >
-        <IonIcon slot="start" icon={look.button.icon} aria-hidden="true" />
+        <Glyph slot="start" icon={look.button.icon} />
         {look.button.label}
       </IonButton>
     </section>

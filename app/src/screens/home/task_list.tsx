@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkDoneCircle, chevronForward, location } from 'ionicons/icons';
 import { useId } from 'react';
 
@@ -7,6 +7,7 @@ import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
+import { Glyph } from '../../widgets/glyph';
 import { personPin } from '../../widgets/icons';
 import { statusText } from '../../widgets/task_status';
 import { withUniqueKeys } from '../../utils/unique_keys';
@@ -77,7 +78,7 @@ export function HomeTaskList() {
           onClick={openTasksTab}
         >
           View All
-          <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+          <Glyph slot="end" icon={arrowForward} />
         </IonButton>
       </div>
       {body}
@@ -107,13 +108,13 @@ function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
         <div className="home-task-card__where">
           {task.clientName !== null && (
             <span className="home-task-card__client">
-              <IonIcon icon={personPin} aria-hidden="true" />
+              <Glyph icon={personPin} />
               {task.clientName}
             </span>
           )}
           {task.locationName !== null && (
             <span className="home-task-card__place">
-              <IonIcon icon={location} aria-hidden="true" />
+              <Glyph icon={location} />
               <span className="home-task-card__place-name">{task.locationName}</span>
             </span>
           )}
@@ -123,7 +124,7 @@ function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
         <span className="home-task-card__due">Due: {task.formattedDueDate ?? 'No due date'}</span>
         <button type="button" className="home-task-card__manage" onClick={props.onManage}>
           Manage Task
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <Glyph icon={chevronForward} />
         </button>
       </div>
     </li>
@@ -133,7 +134,7 @@ function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
 function EmptyTasksCard() {
   return (
     <div className="home-tasks__empty">
-      <IonIcon icon={checkmarkDoneCircle} aria-hidden="true" />
+      <Glyph icon={checkmarkDoneCircle} />
       <h3>All Caught Up!</h3>
       <p>You have no pending field or marketing tasks at this moment.</p>
     </div>

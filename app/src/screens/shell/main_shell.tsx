@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   calendar,
   calendarOutline,
@@ -17,6 +17,7 @@ import { useBackButtonGoesHome } from '../../hooks/use_back_button';
 import { useProvider, useRegistry } from '../../providers/registry';
 import { shellLoadsRead } from '../../providers/shell_loads';
 import { TaskProvider } from '../../providers/task_provider';
+import { Glyph } from '../../widgets/glyph';
 import { HiddenPagesWaitContext, TabPageShownContext } from '../../widgets/tab_page';
 import { AttendanceScreen } from '../punch/attendance_screen';
 import { HomeScreen } from '../home/home_screen';
@@ -148,7 +149,7 @@ export function MainShell(props: { prepared?: boolean }) {
               onClick={() => _onTabChanged(tab.id)}
             >
               <span className="main-shell__indicator">
-                <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
+                <Glyph icon={isSelected ? tab.selectedIcon : tab.icon} />
                 {tab.id === 'tasks' && openTasks >= 1 && (
                   <span className="main-shell__badge">{openTasks}</span>
                 )}
