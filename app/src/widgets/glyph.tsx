@@ -40,8 +40,8 @@ function drawingOf(icon: string): Drawing {
 /**
  * An ionicons icon (its data address) drawn as inline SVG in the text colour. Unlike ion-icon it
  * has no shadow root and parses no SVG per copy, so a list can draw it by the dozen as it
- * scrolls, and neither the sign-in screen nor the dashboard waits on the icon element's code. Sized by `font-size`,
- * like ion-icon; always decorative.
+ * scrolls, and neither the sign-in screen nor the dashboard waits on the icon element's code.
+ * Sized by `font-size`, like ion-icon; always decorative.
  */
 export function Glyph(props: {
   icon: string;

@@ -117,11 +117,7 @@ export function LoginScreen() {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={() => setObscurePassword((hidden) => !hidden)}
               >
-                <Glyph
-                  slot="icon-only"
-                  className="login-screen__toggle-glyph"
-                  icon={obscurePassword ? eyeOffOutline : eyeOutline}
-                />
+                <Glyph slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} />
               </ion-button>
             </ion-input>
 
