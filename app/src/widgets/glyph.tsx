@@ -10,16 +10,24 @@ interface Drawing {
 
 const drawings = new Map<string, Drawing>();
 
-/** "stroke-linecap" as React spells it, "strokeLinecap"; "class" as "className". */
+/** "stroke-linecap" as React spells it, "strokeLinecap"; "class" as "className"; data-* as is. */
 function propName(attribute: string): string {
   if (attribute === 'class') return 'className';
+  if (attribute.startsWith('data-')) return attribute;
   return attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
 
-function toElement(node: Element, key: number): ReactElement {
-  const props: Record<string, string | number> = { key };
-  for (const { name, value } of node.attributes) props[propName(name)] = value;
-  return createElement(node.tagName, props, ...[...node.children].map(toElement));
+// ionicons' markup is one flat <svg> of shapes, every attribute in single quotes and none with
+// an entity, so it is read as text: a DOMParser document per icon took the first screens longer
+// than drawing their icons did.
+const ELEMENT = /<([a-z]+)([^>]*?)\/?>/g;
+const ATTRIBUTE = /([\w:-]+)='([^']*)'/g;
+
+/** An element's attributes as React's props. */
+function propsOf(attributes: string): Record<string, string> {
+  const props: Record<string, string> = {};
+  for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) props[propName(name!)] = value!;
+  return props;
 }
 
 /** An ionicons icon's shapes, read from its data address once; React draws them after that. */
@@ -27,10 +35,13 @@ function drawingOf(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (drawing === undefined) {
     const markup = icon.slice(icon.indexOf(',') + 1);
-    const svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    const [svg, ...shapes] = [...markup.matchAll(ELEMENT)].map(([, tag, attributes]) => ({
+      tag: tag!,
+      props: propsOf(attributes!),
+    }));
     drawing = {
-      viewBox: svg.getAttribute('viewBox') ?? '0 0 512 512',
-      shapes: [...svg.children].map(toElement),
+      viewBox: svg?.props['viewBox'] ?? '0 0 512 512',
+      shapes: shapes.map(({ tag, props }, key) => createElement(tag, { ...props, key })),
     };
     drawings.set(icon, drawing);
   }
