@@ -6,12 +6,7 @@ import type { Browser, Page, Route } from 'playwright';
 import { startBackend } from './support/backend.ts';
 import type { BenchBackend } from './support/backend.ts';
 import { serveApp, servePage } from './support/builds.ts';
-import {
-  CPU_SLOWDOWN,
-  launchChromium,
-  newSlowedPage,
-  withStoredToken,
-} from './support/chromium.ts';
+import { cpuNote, launchChromium, newSlowedPage, withStoredToken } from './support/chromium.ts';
 import { median, ms, printTable, times } from './support/figures.ts';
 import { QUIET_MS, waitForMark, watchMarks } from './support/page_marks.ts';
 import type { PageMarks } from './support/page_marks.ts';
@@ -188,7 +183,7 @@ async function main(): Promise<void> {
     const plainP95 = median(plainFrames);
 
     console.log(
-      `Chromium, CPU slowed ${CPU_SLOWDOWN}×, 390×844 phone; a scripted scroll of ` +
+      `Chromium, ${cpuNote()}, 390×844 phone; a scripted scroll of ` +
         `${SCROLL_FRAMES} frames, ${SCROLL_STEP_PX} px each; median of ${ROUNDS} after a warm-up.\n`,
     );
     printTable([

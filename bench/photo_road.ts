@@ -2,7 +2,7 @@
 // the app's own reading, scaling and re-encoding to the bytes that leave for the backend,
 // against decoding the photo alone.
 import { servePage } from './support/builds.ts';
-import { CPU_SLOWDOWN, launchChromium, newSlowedPage } from './support/chromium.ts';
+import { cpuNote, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
 import type { PhotoBench, PhotoRoad } from './support/photo_page/main.ts';
 import type { PhotoLimits } from '../app/src/services/photo_picker.ts';
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     const decodeTime = median(decodes);
 
     console.log(
-      `Chromium, CPU slowed ${CPU_SLOWDOWN}×; a ${CAMERA.width}×${CAMERA.height} camera JPEG ` +
+      `Chromium, ${cpuNote()}; a ${CAMERA.width}×${CAMERA.height} camera JPEG ` +
         `of ${kib(photoBytes)}; median of ${ROUNDS} after a warm-up.\n`,
     );
     printTable([

@@ -7,12 +7,7 @@ import type { Browser, Page } from 'playwright';
 import { firstTaskTitles, HOME_LOADS, startBackend } from './support/backend.ts';
 import type { BenchBackend } from './support/backend.ts';
 import { serveApp } from './support/builds.ts';
-import {
-  CPU_SLOWDOWN,
-  launchChromium,
-  newSlowedPage,
-  withStoredToken,
-} from './support/chromium.ts';
+import { cpuNote, launchChromium, newSlowedPage, withStoredToken } from './support/chromium.ts';
 import { median, ms, printTable, times } from './support/figures.ts';
 import { NETWORK_MODES, useNetworkMode } from './support/network_modes.ts';
 import type { NetworkMode } from './support/network_modes.ts';
@@ -169,7 +164,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `Chromium, CPU slowed ${CPU_SLOWDOWN}×, 390×844 phone; every backend answer delayed ` +
+      `Chromium, ${cpuNote()}, 390×844 phone; every backend answer delayed ` +
         `${RTT_MS} ms (one round trip, RTT); median of ${ROUNDS} after a warm-up. Browser mode: ` +
         `six connections per host; device mode: no per-host limit.\n`,
     );

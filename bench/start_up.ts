@@ -6,7 +6,7 @@ import type { Browser, Response } from 'playwright';
 
 import { startBackend } from './support/backend.ts';
 import { serveApp, servePage } from './support/builds.ts';
-import { CPU_SLOWDOWN, launchChromium, newSlowedPage } from './support/chromium.ts';
+import { cpuNote, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
 import { QUIET_MS, waitForMark, watchMarks } from './support/page_marks.ts';
 import type { MarkOptions } from './support/page_marks.ts';
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
       median(samples.get(start)!.map((sample) => sample[key]));
 
     console.log(
-      `Chromium, CPU slowed ${CPU_SLOWDOWN}×, 390×844 phone, fresh context each start; ` +
+      `Chromium, ${cpuNote()}, 390×844 phone, fresh context each start; ` +
         `median of ${ROUNDS} after a warm-up. "Usable": the two fields and the button shown, ` +
         `then ${QUIET_MS} ms without a task over 50 ms.\n`,
     );

@@ -2,6 +2,7 @@ import { chromium, devices } from 'playwright';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright';
 
 import { chromiumPath } from '../../app/test/chromium_path.ts';
+import { slowWorkers, slowWorkersWanted } from './slow_workers.ts';
 
 /** How much slower than this machine the page's CPU runs: a mid-range phone's. */
 export const CPU_SLOWDOWN = 4;
@@ -15,8 +16,26 @@ const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+/** Set while a browser runs with BENCH_SLOW_WORKERS=1: catches a new page's worker threads. */
+let scanWorkers: (() => void) | null = null;
+
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  if (slowWorkersWanted()) {
+    const workers = slowWorkers(CPU_SLOWDOWN);
+    scanWorkers = workers.scanNow;
+    browser.on('disconnected', () => {
+      scanWorkers = null;
+      workers.stop();
+    });
+  }
+  return browser;
+}
+
+/** What the benchmarks print about the CPU they ran on. */
+export function cpuNote(): string {
+  const workers = slowWorkersWanted() ? `, its worker threads too` : '';
+  return `CPU slowed ${CPU_SLOWDOWN}×${workers}`;
 }
 
 /**
@@ -32,6 +51,7 @@ export async function newSlowedPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  scanWorkers?.();
   return { context, page };
 }
 
