@@ -8,9 +8,9 @@ import type { InlineConfig } from 'vite';
 
 import { ionicTreeShaking } from '../../app/build/ionic_tree_shaking.ts';
 
-const repoDir = new URL('../..', import.meta.url).pathname;
+export const repoDir = new URL('../..', import.meta.url).pathname;
 export const appDir = join(repoDir, 'app');
-const scratchDir = join(repoDir, '.tmp');
+export const scratchDir = join(repoDir, '.tmp');
 
 export interface ServedBuild {
   /** e.g. "http://127.0.0.1:41234/" */
@@ -72,12 +72,12 @@ async function buildAndServe(config: InlineConfig, port: number): Promise<Served
 }
 
 /**
- * The app as the release builds it, from its own Vite config. Its server address is the
- * address it is served from, and `/api` and `/media` are passed on to the backend: on the
- * phone the app's requests go out through native HTTP without CORS preflights, and a
- * same-origin page sends none either.
+ * The app as the release builds it, from its own Vite config (of `root`: another checkout's app
+ * folder builds that checkout). Its server address is the address it is served from, and `/api`
+ * and `/media` are passed on to the backend: on the phone the app's requests go out through
+ * native HTTP without CORS preflights, and a same-origin page sends none either.
  */
-export async function serveApp(backendUrl: string): Promise<ServedBuild> {
+export async function serveApp(backendUrl: string, root = appDir): Promise<ServedBuild> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const previous = process.env.VITE_DEFAULT_SERVER_URL;
@@ -85,7 +85,7 @@ export async function serveApp(backendUrl: string): Promise<ServedBuild> {
   try {
     return await buildAndServe(
       {
-        root: appDir,
+        root,
         preview: { proxy: { '/api': backendUrl, '/media': backendUrl } },
       },
       port,
