@@ -17,7 +17,8 @@ import type { RoadKind } from './support/roads.ts';
 
 const BASE = process.env.BENCH_BASE ?? 'HEAD';
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 16);
-if (!Number.isInteger(PAIRS) || PAIRS < 1) throw new Error('BENCH_PAIRS must be a whole number');
+if (!Number.isInteger(PAIRS) || PAIRS < 1)
+  throw new Error('BENCH_PAIRS must be a whole number from 1');
 
 const signed = (value: number) => `${value > 0 ? '+' : value < 0 ? '−' : ''}${ms(Math.abs(value))}`;
 
