@@ -1,10 +1,10 @@
 import * as icons from 'ionicons/icons';
 import { calendarOutline, play } from 'ionicons/icons';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 
 import { Glyph } from '../../src/widgets/glyph';
+import { drawingIn, glyphDrawing } from '../support/glyph_drawing';
 
 async function drawn(icon: string) {
   await render(
@@ -15,27 +15,12 @@ async function drawn(icon: string) {
   return document.querySelector<SVGSVGElement>('svg.glyph')!;
 }
 
-/** The view box and each shape with its attributes, in any order of attributes. */
-function shapesOf(svg: Element): string[] {
-  return [
-    svg.getAttribute('viewBox') ?? '',
-    ...[...svg.children].map((shape) =>
-      [
-        shape.tagName,
-        ...[...shape.attributes].map(({ name, value }) => `${name}=${value}`).sort(),
-      ].join(' '),
-    ),
-  ];
-}
-
 describe('Glyph', () => {
   it('draws every ionicons icon with the shapes and attributes of its markup', () => {
-    const box = document.createElement('div');
     for (const [name, icon] of Object.entries(icons)) {
       const markup = icon.slice(icon.indexOf(',') + 1);
       const parsed = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-      box.innerHTML = renderToStaticMarkup(<Glyph icon={icon} />);
-      expect([name, ...shapesOf(box.querySelector('svg')!)]).toEqual([name, ...shapesOf(parsed)]);
+      expect([name, glyphDrawing(icon)]).toEqual([name, drawingIn(parsed)]);
     }
   });
 

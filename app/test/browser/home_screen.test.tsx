@@ -10,7 +10,6 @@ import {
   walk,
 } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -27,9 +26,9 @@ import { HomeScreen } from '../../src/screens/home/home_screen';
 import { TabSwitchContext } from '../../src/screens/shell/tab_switch';
 import type { TabId } from '../../src/screens/shell/tab_switch';
 import { ApiService } from '../../src/services/api_service';
-import { Glyph } from '../../src/widgets/glyph';
 import { clipboardCheck, historyOutline, personPin } from '../../src/widgets/icons';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { drawingIn, glyphDrawing } from '../support/glyph_drawing';
 import {
   attendanceJson,
   balanceJson,
@@ -126,25 +125,11 @@ const withUser = (user: Json | null) =>
 const punchCard = () => page.getByRole('region', { name: 'Punch clock' });
 const tile = (label: string) => page.getByRole('button', { name: new RegExp(label) });
 const taskList = () => page.getByRole('list', { name: 'Assigned Tasks' });
-/** An icon's drawing: its view box and shapes, each with its attributes in any order. */
-function drawing(svg: Element): string {
-  const shapes = [...svg.querySelectorAll('*')].map((shape) => [
-    shape.tagName,
-    ...[...shape.attributes].map(({ name, value }) => `${name}=${value}`).sort(),
-  ]);
-  return JSON.stringify([svg.getAttribute('viewBox'), ...shapes]);
-}
 /** The drawing of the icon inside the element. */
 const iconIn = (element: Element) => {
   const svg = element.querySelector('svg.glyph');
-  return svg ? drawing(svg) : undefined;
+  return svg ? drawingIn(svg) : undefined;
 };
-/** What a `Glyph` of this icon draws. */
-function drawingOf(icon: string): string {
-  const box = document.createElement('div');
-  box.innerHTML = renderToStaticMarkup(<Glyph icon={icon} />);
-  return drawing(box.querySelector('svg')!);
-}
 
 describe('HomeScreen', () => {
   beforeAll(() => {
@@ -223,7 +208,7 @@ describe('HomeScreen', () => {
           borderColor: colours.border,
           color: colours.text,
         });
-        expect(iconIn(chipBox.element())).toBe(drawingOf(colours.icon));
+        expect(iconIn(chipBox.element())).toBe(glyphDrawing(colours.icon));
         const icon = chipBox.element().querySelector('svg.glyph')!;
         expect(getComputedStyle(icon).color).toBe(colours.iconColour);
       },
@@ -304,10 +289,10 @@ describe('HomeScreen', () => {
           from!.replace('rgb', 'rgba').replace(')', ', 0.35)'),
         );
         const pillText = card.getByText(pill[0] as string, { exact: true });
-        expect(iconIn(pillText.element())).toBe(drawingOf(pill[1] as string));
+        expect(iconIn(pillText.element())).toBe(glyphDrawing(pill[1] as string));
         const values = [...card.element().querySelectorAll('dd')].map((dd) => dd.textContent);
         expect(values).toEqual(strip);
-        expect(iconIn(punchButton)).toBe(drawingOf(button[1] as string));
+        expect(iconIn(punchButton)).toBe(glyphDrawing(button[1] as string));
         expect(getComputedStyle(punchButton).getPropertyValue('--color')).toBe(HEX[from!]);
         await expect
           .element(tile('Punch Status'))
@@ -342,7 +327,7 @@ describe('HomeScreen', () => {
       });
       await showHome(api);
       await expect.element(tile('Tasks')).toHaveTextContent('3Tasks4 done');
-      expect(iconIn(tile('Tasks').element())).toBe(drawingOf(clipboardCheck));
+      expect(iconIn(tile('Tasks').element())).toBe(glyphDrawing(clipboardCheck));
     });
 
     it.each([
@@ -434,7 +419,7 @@ describe('HomeScreen', () => {
       for (const text of absent) expect(card.element().textContent).not.toContain(text);
       const client = card.element().querySelector('.home-task-card__client');
       expect(client && iconIn(client)).toBe(
-        json.client_name === null ? null : drawingOf(personPin),
+        json.client_name === null ? null : glyphDrawing(personPin),
       );
       const hasRow = card.element().querySelector('.home-task-card__where') !== null;
       expect(hasRow).toBe(json.client_name !== null || json.location_name !== null);
