@@ -34,7 +34,7 @@ export async function launchChromium(): Promise<Browser> {
 
 /** What the benchmarks print about the CPU they ran on. */
 export function cpuNote(): string {
-  const workers = slowWorkersWanted() ? `, its worker threads too` : '';
+  const workers = slowWorkersWanted() ? ', its worker threads too' : '';
   return `CPU slowed ${CPU_SLOWDOWN}×${workers}`;
 }
 

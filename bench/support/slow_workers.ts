@@ -39,8 +39,8 @@ function list(path: string): string[] {
   }
 }
 
-/** The thread ids of every slowed renderer's worker threads. */
-function throttledWorkers(): string[] {
+/** The ids of the slowed renderers' worker threads that have no quota yet. */
+function unslowedWorkers(): string[] {
   const workers: string[] = [];
   for (const pid of list('/proc').filter((name) => /^\d+$/.test(name))) {
     if (!read(`/proc/${pid}/cmdline`)?.includes('--type=renderer')) continue;
@@ -49,7 +49,12 @@ function throttledWorkers(): string[] {
       name: read(`/proc/${pid}/task/${tid}/comm`)?.trim(),
     }));
     if (!threads.some(({ name }) => name === THROTTLED_MARK)) continue;
-    workers.push(...threads.filter(({ name }) => name === WORKER_NAME).map(({ tid }) => tid));
+    // Asked of the kernel, not remembered: a thread id comes back once its thread has ended.
+    const unslowed = threads.filter(
+      ({ tid, name }) =>
+        name === WORKER_NAME && !read(`/proc/${pid}/task/${tid}/cgroup`)?.includes(GROUP_PREFIX),
+    );
+    workers.push(...unslowed.map(({ tid }) => tid));
   }
   return workers;
 }
@@ -73,11 +78,8 @@ export function slowWorkers(slowdown: number): { scanNow: () => void; stop: () =
     throw new Error(`BENCH_SLOW_WORKERS needs cgroup v1's cpu controller at ${CPU_CGROUPS}`);
   }
   removeEmptyGroups();
-  const slowed = new Set<string>();
   const scanNow = () => {
-    for (const tid of throttledWorkers()) {
-      if (slowed.has(tid)) continue;
-      slowed.add(tid);
+    for (const tid of unslowedWorkers()) {
       const group = `${CPU_CGROUPS}/${GROUP_PREFIX}${tid}`;
       try {
         mkdirSync(group, { recursive: true });
