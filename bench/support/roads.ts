@@ -9,6 +9,7 @@ import type { BenchBackend } from './backend.ts';
 import { newSlowedPage, withStoredToken } from './chromium.ts';
 import { useNetworkMode } from './network_modes.ts';
 import type { NetworkMode } from './network_modes.ts';
+import { traceMainThread } from './main_thread.ts';
 import { waitForMark, watchMarks } from './page_marks.ts';
 import type { TimedRequest } from './page_marks.ts';
 
@@ -24,6 +25,8 @@ export interface Road {
   time: number;
   /** The requests sent after the start, timed from it. */
   requests: TimedRequest[];
+  /** With `traced`: milliseconds the page's main thread was busy from the start to the filled dashboard. */
+  busy?: number;
 }
 
 /** The backend the roads run against, with the office account's token and first tasks. */
@@ -42,12 +45,16 @@ export async function startRoadBackend(): Promise<RoadBackend> {
 const field = (page: Page, name: string) =>
   page.getByRole('textbox', { name, exact: true, disabled: false });
 
-/** One road of the app served at `appUrl`, in a fresh slowed page. */
+/**
+ * One road of the app served at `appUrl`, in a fresh slowed page; `traced` also measures how
+ * long its main thread was busy.
+ */
 export async function runRoad(
   browser: Browser,
   setup: RoadBackend & { appUrl: string },
   kind: RoadKind,
   mode: NetworkMode,
+  traced = false,
 ): Promise<Road> {
   const { context, page } = await newSlowedPage(
     browser,
@@ -62,6 +69,7 @@ export async function runRoad(
       filledPaths: HOME_LOADS,
       filledTexts: setup.taskTitles,
     });
+    const tracing = traced ? await traceMainThread(context, page) : null;
     await page.goto(setup.appUrl);
     if (kind === 'signIn') {
       await waitForMark(page, 'usable', 'sign-in screen');
@@ -73,8 +81,10 @@ export async function runRoad(
     }
     const { marks, requests } = await waitForMark(page, 'filled', `${kind} road, ${mode}`);
     const start = kind === 'signIn' ? marks.tap! : 0;
+    const tasks = await tracing?.stop();
     return {
       time: marks.filled! - start,
+      ...(tasks ? { busy: tasks.busyBetween(start, marks.filled!) } : {}),
       requests: requests
         .filter((request) => request.start >= start)
         .map((request) => ({

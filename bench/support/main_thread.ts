@@ -1,0 +1,82 @@
+import type { BrowserContext, Page } from 'playwright';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
+}
+
+/** Tasks the renderer's main thread ran, in milliseconds since the page's navigation. */
+export interface MainThreadTasks {
+  /** How long the main thread was busy between two times since navigation. */
+  busyBetween(from: number, to: number): number;
+}
+
+/**
+ * Traces the page's main-thread tasks from now until `stop`. Only the top-level category is
+ * on, whose task events cost the page next to nothing, so the road runs as it does untraced.
+ */
+export async function traceMainThread(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ stop(): Promise<MainThreadTasks> }> {
+  const cdp = await context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      return tasksOf(events);
+    },
+  };
+}
+
+function tasksOf(events: readonly TraceEvent[]): MainThreadTasks {
+  // The page's own navigation; about:blank's comes first and has no address.
+  const navigation = events
+    .filter(
+      (event) =>
+        event.name === 'navigationStart' && event.args?.data?.documentLoaderURL?.startsWith('http'),
+    )
+    .at(-1);
+  if (!navigation) throw new Error('the trace holds no navigation of the page');
+  const { pid, tid, ts: origin } = navigation;
+  // Tasks can nest (a nested run loop), so busy time is the union of their spans.
+  const spans = events
+    .filter(
+      (event) =>
+        event.pid === pid &&
+        event.tid === tid &&
+        event.ph === 'X' &&
+        event.name === 'ThreadControllerImpl::RunTask',
+    )
+    .map((event) => [(event.ts - origin) / 1000, (event.ts + event.dur! - origin) / 1000] as const)
+    .sort((a, b) => a[0] - b[0]);
+  return {
+    busyBetween(from, to) {
+      let busy = 0;
+      let reached = from;
+      for (const [start, end] of spans) {
+        const clippedStart = Math.max(start, reached);
+        const clippedEnd = Math.min(end, to);
+        if (clippedEnd > clippedStart) busy += clippedEnd - clippedStart;
+        reached = Math.max(reached, Math.min(end, to));
+      }
+      return busy;
+    },
+  };
+}
