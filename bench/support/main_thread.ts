@@ -2,7 +2,6 @@ import type { BrowserContext, Page } from 'playwright';
 
 interface TraceEvent {
   name: string;
-  cat: string;
   ph: string;
   pid: number;
   tid: number;
@@ -19,7 +18,7 @@ export interface MainThreadTasks {
 
 /**
  * Traces the page's main-thread tasks from now until `stop`. Only the top-level category is
- * on, whose task events cost the page next to nothing, so the road runs as it does untraced.
+ * on (and the navigation's mark), which records little more than the tasks themselves.
  */
 export async function traceMainThread(
   context: BrowserContext,
