@@ -12,9 +12,9 @@ import type { NetworkMode } from './network_modes.ts';
 import { traceMainThread } from './main_thread.ts';
 import { waitForMark, watchMarks } from './page_marks.ts';
 import type { TimedRequest } from './page_marks.ts';
+import { SIGN_IN_BUTTON, SIGN_IN_MARKS } from './starts.ts';
 
 export const RTT_MS = 300;
-const SIGN_IN = 'Sign In to Portal';
 export const FIRST_REQUEST = { signIn: '/api/v1/auth/login', restored: '/api/v1/profile' } as const;
 
 export type RoadKind = keyof typeof FIRST_REQUEST;
@@ -63,9 +63,9 @@ export async function runRoad(
   try {
     await useNetworkMode(context, mode, setup.backend.url);
     await watchMarks(context, {
-      readyButton: kind === 'signIn' ? SIGN_IN : '\u0000',
-      readyFields: 2,
-      tapButton: SIGN_IN,
+      // The restored road never shows the sign-in screen: no button is named so.
+      ...(kind === 'signIn' ? SIGN_IN_MARKS : { readyButton: '\u0000' }),
+      tapButton: SIGN_IN_BUTTON,
       filledPaths: HOME_LOADS,
       filledTexts: setup.taskTitles,
     });
@@ -77,7 +77,7 @@ export async function runRoad(
       await field(page, 'Password').fill(demoPassword());
       // Let the screen settle, as it would while a person moves a thumb to the button.
       await page.waitForTimeout(500);
-      await page.getByRole('button', { name: SIGN_IN }).click();
+      await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
     }
     const { marks, requests } = await waitForMark(page, 'filled', `${kind} road, ${mode}`);
     const start = kind === 'signIn' ? marks.tap! : 0;

@@ -8,8 +8,9 @@ import { newSlowedPage } from './chromium.ts';
 import { waitForMark, watchMarks } from './page_marks.ts';
 import type { MarkOptions } from './page_marks.ts';
 
-/** The app's sign-in screen: its two fields and the "Sign In to Portal" button. */
-export const SIGN_IN_MARKS: MarkOptions = { readyButton: 'Sign In to Portal', readyFields: 2 };
+export const SIGN_IN_BUTTON = 'Sign In to Portal';
+/** The app's sign-in screen: its two fields and its button. */
+export const SIGN_IN_MARKS: MarkOptions = { readyButton: SIGN_IN_BUTTON, readyFields: 2 };
 
 export interface Start {
   name: string;
