@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright';
 
 interface TraceEvent {
   name: string;
+  cat: string;
   ph: string;
   pid: number;
   tid: number;
@@ -54,14 +55,17 @@ function tasksOf(events: readonly TraceEvent[]): MainThreadTasks {
     .at(-1);
   if (!navigation) throw new Error('the trace holds no navigation of the page');
   const { pid, tid, ts: origin } = navigation;
-  // Tasks can nest (a nested run loop), so busy time is the union of their spans.
+  // Every span of the category, not the tasks alone: the microtask checkpoint that runs a
+  // task's promise reactions (an answer read by `await`, React's render after it) is recorded
+  // next to the task, not inside it. Spans can nest (a nested run loop), so busy time is their
+  // union.
   const spans = events
     .filter(
       (event) =>
         event.pid === pid &&
         event.tid === tid &&
         event.ph === 'X' &&
-        event.name === 'ThreadControllerImpl::RunTask',
+        event.cat.split(',').includes('toplevel'),
     )
     .map((event) => [(event.ts - origin) / 1000, (event.ts + event.dur! - origin) / 1000] as const)
     .sort((a, b) => a[0] - b[0]);
