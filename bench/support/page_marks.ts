@@ -49,9 +49,9 @@ export interface PageMarks {
 }
 
 /**
- * Installed before any of the page's own scripts. It checks once per animation frame, so a
- * mark is the start of the first frame that shows the state; the fetch wrapper only notes
- * times and hands the answers through unchanged.
+ * Installed before any of the page's own scripts. It checks in the first animation frame after
+ * anything that can change a mark, so a mark is the start of the first frame that shows the
+ * state; the fetch wrapper only notes times and hands the answers through unchanged.
  */
 function watchPage(options: MarkOptions): void {
   const state: PageMarks = { marks: {}, requests: [], longTasks: [] };
@@ -95,6 +95,7 @@ function watchPage(options: MarkOptions): void {
       const body = await readText();
       timed.end = performance.now();
       answered.add(timed.path);
+      queueCheck();
       return body;
     };
     return response;
@@ -141,19 +142,46 @@ function watchPage(options: MarkOptions): void {
   }
 
   const check = () => {
+    checkQueued = false;
     const now = performance.now();
     if (state.marks.ready === undefined && isReady()) mark('ready', now);
     if (state.marks.ready !== undefined && state.marks.usable === undefined) {
       const from = quietFrom(state.marks.ready);
       // A frame that runs after the quiet span proves no long task is still under way in it.
       if (now >= from + QUIET_MS) mark('usable', from);
+      else setTimeout(queueCheck, from + QUIET_MS - now);
     }
     if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
       mark('filled', now);
     }
-    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  // Not a check in every frame: that alone keeps the page drawing a frame each refresh, with
+  // its style brought up to date, while the page itself would be idle.
+  let checkQueued = false;
+  function queueCheck(): void {
+    if (checkQueued) return;
+    checkQueued = true;
+    requestAnimationFrame(check);
+  }
+  new MutationObserver(queueCheck).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  // What changes what is shown without changing the document: styles and fonts coming in,
+  // transitions and animations ending.
+  for (const type of [
+    'load',
+    'animationend',
+    'animationcancel',
+    'transitionend',
+    'transitioncancel',
+  ]) {
+    document.addEventListener(type, queueCheck, true);
+  }
+  document.fonts.addEventListener('loadingdone', queueCheck);
+  queueCheck();
 }
 
 /** The marks each page has set so far, told by the page itself as it sets them. */
