@@ -12,14 +12,13 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
 /** What setupIonicReact does, without the module it lives in. */
 export function setUpIonic(): void {
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'md' });
-  for (const define of [defineApp, defineButton, defineContent, defineInput, defineSpinner]) {
+  for (const define of [defineApp, defineButton, defineContent, defineInput]) {
     define();
   }
 }
@@ -39,7 +38,6 @@ declare module 'react' {
       'ion-content': IonElement<HTMLIonContentElement, Components.IonContent>;
       'ion-button': IonElement<HTMLIonButtonElement, Components.IonButton>;
       'ion-input': IonElement<HTMLIonInputElement, InputProps>;
-      'ion-spinner': IonElement<HTMLIonSpinnerElement, Components.IonSpinner>;
     }
   }
 }

@@ -481,7 +481,7 @@ describe('ProfileScreen', () => {
       await save().click();
 
       await expect.element(save()).toBeDisabled();
-      expect(document.querySelector('ion-modal ion-button ion-spinner')).not.toBeNull();
+      expect(document.querySelector('ion-modal ion-button .progress-ring')).not.toBeNull();
       expect(api.puts).toEqual([
         {
           name: 'Asha R. Verma',

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { arrowForward, checkmarkDoneCircle, chevronForward, location } from 'ionicons/icons';
 import { useId } from 'react';
 
@@ -15,6 +15,7 @@ import { withUniqueKeys } from '../../utils/unique_keys';
 import { useTabSwitch } from '../shell/tab_switch';
 
 import './task_list.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 const SHOWN_TASKS = 3;
 
@@ -47,7 +48,7 @@ export function HomeTaskList() {
   if (isLoading && tasks.length === 0) {
     body = (
       <div className="home-tasks__loading">
-        <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+        <ProgressRing label="Loading" />
       </div>
     );
   } else if (tasks.length > 0) {

@@ -5,7 +5,6 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { calendarOutline, send } from 'ionicons/icons';
@@ -20,6 +19,7 @@ import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 
 import './apply_leave_modal.css';
 import { withUniqueKeys } from '../../utils/unique_keys';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 /** A calendar day of the device's own calendar, as yyyy-MM-dd. */
 function calendarDay(moment: Date): string {
@@ -181,7 +181,7 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
         >
           {sheet.isSubmitting ? (
             <>
-              <IonSpinner slot="start" name="circular" className="apply-leave__busy" />
+              <ProgressRing slot="start" className="apply-leave__busy" />
               Submitting...
             </>
           ) : (

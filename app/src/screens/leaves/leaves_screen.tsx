@@ -1,4 +1,4 @@
-import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 
@@ -12,6 +12,7 @@ import { TabPage } from '../../widgets/tab_page';
 import { _ApplyLeaveModal } from './apply_leave_modal';
 
 import './leaves_screen.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 export function LeavesScreen() {
   const leaves = useProvider(LeaveProvider);
@@ -47,7 +48,7 @@ export function LeavesScreen() {
         </h2>
         {isLoading && balances.length === 0 ? (
           <div className="leaves-screen__loading">
-            <IonSpinner name="circular" color="primary" role="progressbar" aria-label="Loading" />
+            <ProgressRing label="Loading" />
           </div>
         ) : balances.length > 0 ? (
           // Scrolls sideways, so the keyboard must be able to reach it.

@@ -20,6 +20,7 @@ import { useSingleFlight } from '../../hooks/use_single_flight';
 import '../../widgets/start_elements';
 
 import './login_screen.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 // Running the shell's code and building the shell out of sight are long tasks: they wait until
 // the screen has settled, and still come long before anyone has typed an e-mail address and a
@@ -129,11 +130,7 @@ export function LoginScreen() {
             >
               {auth.isLoading ? (
                 <>
-                  <ion-spinner
-                    name="circular"
-                    className="login-screen__spinner"
-                    aria-hidden="true"
-                  />
+                  <ProgressRing className="login-screen__spinner" />
                   <span className="login-screen__hidden-label">Signing in</span>
                 </>
               ) : (

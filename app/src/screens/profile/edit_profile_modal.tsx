@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import {
   callOutline,
   homeOutline,
@@ -14,6 +14,7 @@ import { SheetHandle } from '../../widgets/sheet_handle';
 import { SnackBarColors } from '../../widgets/snack_bar';
 
 import './edit_profile_modal.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
 type FieldValues = Record<FieldKey, string>;
@@ -157,7 +158,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
           onClick={() => void save()}
         >
           {sheet.isSubmitting ? (
-            <IonSpinner name="circular" aria-hidden="true" className="edit-profile__spinner" />
+            <ProgressRing className="edit-profile__spinner" />
           ) : (
             'Save Profile Changes'
           )}

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -25,6 +25,7 @@ import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_screen.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 type StaffKind = 'marketing' | 'field' | 'office';
 
@@ -213,12 +214,7 @@ function Avatar(props: {
           />
         )}
         {isUploading ? (
-          <IonSpinner
-            className="profile-avatar__ring"
-            name="circular"
-            role="progressbar"
-            aria-label="Uploading photo"
-          />
+          <ProgressRing className="profile-avatar__ring" label="Uploading photo" />
         ) : (
           address === null && <span className="profile-avatar__initial">{initial}</span>
         )}

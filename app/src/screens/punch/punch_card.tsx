@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, logInOutline, logOutOutline } from 'ionicons/icons';
 
 import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
@@ -8,6 +8,7 @@ import type { GpsStatusLook } from '../../widgets/gps_status';
 import { PhotoBox } from '../../widgets/photo_box';
 
 import './punch_card.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 /** The punch card's strip: four decimals, and a retry that is always there. */
 export const GPS_STRIP: GpsStatusLook = {
@@ -116,7 +117,7 @@ function PunchButton(props: {
       onClick={() => props.onPunch(isCheckIn)}
     >
       {isPunching ? (
-        <IonSpinner slot="start" name="circular" className="punch-button__busy" />
+        <ProgressRing slot="start" className="punch-button__busy" />
       ) : (
         <IonIcon slot="start" icon={isCheckIn ? logInOutline : logOutOutline} aria-hidden="true" />
       )}

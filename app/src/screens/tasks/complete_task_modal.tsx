@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
@@ -13,6 +13,7 @@ import { PhotoBox } from '../../widgets/photo_box';
 import { usePosition } from '../../hooks/use_position';
 
 import './complete_task_modal.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 /** The sheet's box: five decimals, and a retry only while no fix is held. */
 export const GPS_BOX: GpsStatusLook = {
@@ -128,7 +129,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
         >
           {sheet.isSubmitting ? (
             <>
-              <IonSpinner slot="start" name="circular" aria-hidden="true" />
+              <ProgressRing slot="start" className="complete-task__busy" />
               Uploading Proof...
             </>
           ) : (

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, clipboardOutline, refresh } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 
@@ -16,6 +16,7 @@ import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './tasks_screen.css';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 const FILTERS: readonly { label: string; value: string; count: (p: TaskProvider) => number }[] = [
   { label: 'All', value: 'all', count: (p) => p.stats.total },
@@ -91,7 +92,7 @@ export function TasksScreen() {
         </div>
         {showSpinner ? (
           <div className="tasks-screen__loading">
-            <IonSpinner name="circular" role="progressbar" aria-label="Loading tasks" />
+            <ProgressRing label="Loading tasks" />
           </div>
         ) : tasks.length === 0 ? (
           <EmptyState filter={provider.currentFilter} />
