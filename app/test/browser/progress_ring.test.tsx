@@ -23,7 +23,7 @@ describe('ProgressRing', () => {
     const screen = await render(
       <span style={{ color: 'rgb(1, 2, 3)' }}>
         <ProgressRing label="Saving" className="sized" />
-        <style>{'.sized { width: 48px; height: 48px; }'}</style>
+        <style>{'.sized { font-size: 48px; }'}</style>
       </span>,
     );
     const ring = ringIn(screen.container);
