@@ -11,7 +11,10 @@ interface TraceEvent {
   args?: { name?: string; data?: { documentLoaderURL?: string } };
 }
 
-/** Tasks the renderer's main thread ran, in milliseconds since the page's navigation. */
+/**
+ * What the renderer's main thread ran, its tasks and the microtask checkpoint after each, in
+ * milliseconds since the page's navigation.
+ */
 export interface MainThreadTasks {
   /** How long the main thread was busy between two times since navigation. */
   busyBetween(from: number, to: number): number;

@@ -141,20 +141,6 @@ function watchPage(options: MarkOptions): void {
     );
   }
 
-  const check = () => {
-    checkQueued = false;
-    const now = performance.now();
-    if (state.marks.ready === undefined && isReady()) mark('ready', now);
-    if (state.marks.ready !== undefined && state.marks.usable === undefined) {
-      const from = quietFrom(state.marks.ready);
-      // A frame that runs after the quiet span proves no long task is still under way in it.
-      if (now >= from + QUIET_MS) mark('usable', from);
-      else setTimeout(queueCheck, from + QUIET_MS - now);
-    }
-    if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
-      mark('filled', now);
-    }
-  };
   // Not a check in every frame: that alone keeps the page drawing a frame each refresh, with
   // its style brought up to date, while the page itself would be idle.
   let checkQueued = false;
@@ -163,6 +149,27 @@ function watchPage(options: MarkOptions): void {
     checkQueued = true;
     requestAnimationFrame(check);
   }
+  // One wake-up for the end of the quiet span, however many checks fall inside it.
+  let quietSpanTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const check = () => {
+    checkQueued = false;
+    const now = performance.now();
+    if (state.marks.ready === undefined && isReady()) mark('ready', now);
+    if (state.marks.ready !== undefined && state.marks.usable === undefined) {
+      const from = quietFrom(state.marks.ready);
+      // A frame that runs after the quiet span proves no long task is still under way in it.
+      if (now >= from + QUIET_MS) {
+        mark('usable', from);
+      } else {
+        clearTimeout(quietSpanTimer);
+        quietSpanTimer = setTimeout(queueCheck, from + QUIET_MS - now);
+      }
+    }
+    if (options.filledPaths && state.marks.filled === undefined && isFilled()) {
+      mark('filled', now);
+    }
+  };
   new MutationObserver(queueCheck).observe(document, {
     subtree: true,
     childList: true,
