@@ -4,7 +4,8 @@
 // BENCH_BASE names the other commit (default HEAD, which with nothing changed measures the noise
 // itself); BENCH_PAIRS how many pairs each road and network mode runs (default 16).
 import type { ServedBuild } from './support/builds.ts';
-import { cpuNote, launchChromium } from './support/chromium.ts';
+import { launchBareChromium } from './support/bare_chromium.ts';
+import { cpuNote } from './support/chromium.ts';
 import { ms, printTable, times } from './support/figures.ts';
 import { NETWORK_MODES } from './support/network_modes.ts';
 import type { NetworkMode } from './support/network_modes.ts';
@@ -16,7 +17,7 @@ const inRtt = (time: number) => times(time / RTT_MS);
 
 async function main(): Promise<void> {
   const roadBackend = await startRoadBackend();
-  const browser = await launchChromium();
+  const browser = await launchBareChromium();
   try {
     await withPairedBuilds(roadBackend.backend.url, async (builds) => {
       const roadOf = (build: ServedBuild, kind: RoadKind, mode: NetworkMode) => () =>

@@ -4,7 +4,8 @@
 // many pairs run (default 16).
 import { startBackend } from './support/backend.ts';
 import type { ServedBuild } from './support/builds.ts';
-import { cpuNote, launchChromium } from './support/chromium.ts';
+import { launchBareChromium } from './support/bare_chromium.ts';
+import { cpuNote } from './support/chromium.ts';
 import { ms, printTable } from './support/figures.ts';
 import { QUIET_MS } from './support/page_marks.ts';
 import { pairedCells, pairedHeader, runPairs, withPairedBuilds } from './support/pairs.ts';
@@ -13,11 +14,11 @@ import type { Sample } from './support/starts.ts';
 
 async function main(): Promise<void> {
   const backend = await startBackend();
-  const browser = await launchChromium();
+  const browser = await launchBareChromium();
   try {
     await withPairedBuilds(backend.url, async (builds) => {
       const startOf = (build: ServedBuild) => () =>
-        measureStart(browser, { name: 'sign-in screen', url: build.url, marks: SIGN_IN_MARKS });
+        measureStart(browser, { name: 'sign-in screen', build, marks: SIGN_IN_MARKS });
       const starts = await runPairs(startOf(builds.base), startOf(builds.mine));
       const row = (name: string, figure: (start: Sample) => number) => [
         name,

@@ -3,7 +3,8 @@
 // restored-session road (from navigation with a stored token), each in both network modes.
 import { HOME_LOADS } from './support/backend.ts';
 import { serveApp } from './support/builds.ts';
-import { cpuNote, launchChromium } from './support/chromium.ts';
+import { launchBareChromium } from './support/bare_chromium.ts';
+import { cpuNote } from './support/chromium.ts';
 import { median, ms, printTable, times } from './support/figures.ts';
 import { NETWORK_MODES } from './support/network_modes.ts';
 import type { TimedRequest } from './support/page_marks.ts';
@@ -76,7 +77,7 @@ function printTimeline(title: string, road: Road): void {
 async function main(): Promise<void> {
   const roadBackend = await startRoadBackend();
   const app = await serveApp(roadBackend.backend.url);
-  const browser = await launchChromium();
+  const browser = await launchBareChromium();
   try {
     const setup = { ...roadBackend, appUrl: app.url };
     const cases = ROAD_KINDS.flatMap((kind) =>

@@ -2,7 +2,8 @@
 // with the app's tree-shaking), and the JavaScript each loads before it is ready.
 import { startBackend } from './support/backend.ts';
 import { serveApp, servePage } from './support/builds.ts';
-import { cpuNote, launchChromium } from './support/chromium.ts';
+import { launchBareChromium } from './support/bare_chromium.ts';
+import { cpuNote } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
 import { QUIET_MS } from './support/page_marks.ts';
 import { measureStart, SIGN_IN_MARKS } from './support/starts.ts';
@@ -14,16 +15,16 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const app = await serveApp(backend.url);
   const floor = await servePage('floor');
-  const browser = await launchChromium();
+  const browser = await launchBareChromium();
   try {
     const leanFloor: Start = {
       name: 'lean floor: empty Ionic page',
-      url: floor.url,
+      build: floor,
       marks: { readyButton: 'Ready', readyFields: 2 },
     };
     const signInScreen: Start = {
       name: 'app: sign-in screen',
-      url: app.url,
+      build: app,
       marks: SIGN_IN_MARKS,
     };
     const starts = [leanFloor, signInScreen];

@@ -8,7 +8,7 @@ import { slowWorkers, slowWorkersWanted } from './slow_workers.ts';
 export const CPU_SLOWDOWN = 4;
 
 /** The browser tests' phone: a Pixel 7 at 390×844 with touch. */
-const PHONE: BrowserContextOptions = {
+export const PHONE: BrowserContextOptions = {
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
   hasTouch: true,
@@ -55,6 +55,9 @@ export async function newSlowedPage(
   return { context, page };
 }
 
+/** Where the app keeps its sign-in token in a browser. */
+export const TOKEN_KEY = 'rosterly_token';
+
 /** Context options for an app that starts with this sign-in token already stored. */
 export function withStoredToken(appUrl: string, token: string): BrowserContextOptions {
   return {
@@ -63,7 +66,7 @@ export function withStoredToken(appUrl: string, token: string): BrowserContextOp
       origins: [
         {
           origin: new URL(appUrl).origin,
-          localStorage: [{ name: 'rosterly_token', value: token }],
+          localStorage: [{ name: TOKEN_KEY, value: token }],
         },
       ],
     },

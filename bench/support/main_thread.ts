@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright';
+import type { BarePage } from './bare_chromium.ts';
 
 interface TraceEvent {
   name: string;
@@ -25,24 +25,27 @@ export interface MainThreadTasks {
  * on (and the navigation's mark), which records little more than the tasks themselves.
  */
 export async function traceMainThread(
-  context: BrowserContext,
-  page: Page,
+  page: BarePage,
 ): Promise<{ stop(): Promise<MainThreadTasks> }> {
-  const cdp = await context.newCDPSession(page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
+  const stopCollecting = page.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) =>
+    events.push(...value),
   );
-  await cdp.send('Tracing.start', {
+  await page.send('Tracing.start', {
     categories: 'toplevel,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   return {
     async stop() {
-      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
+      const complete = new Promise<void>((resolve) => {
+        const stopWaiting = page.on('Tracing.tracingComplete', () => {
+          stopWaiting();
+          resolve();
+        });
+      });
+      await page.send('Tracing.end');
       await complete;
-      await cdp.detach();
+      stopCollecting();
       return tasksOf(events);
     },
   };

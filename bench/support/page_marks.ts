@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from 'playwright';
 
+import type { BarePage } from './bare_chromium.ts';
+
 /** What the page watches for; each becomes a mark at the first frame where it holds. */
 export interface MarkOptions {
   /** Marks `ready` once a visible, rendered Ionic button with this text is on screen. */
@@ -57,7 +59,10 @@ function watchPage(options: MarkOptions): void {
   const state: PageMarks = { marks: {}, requests: [], longTasks: [] };
   const mark = (name: string, time: number) => {
     state.marks[name] = time;
-    (window as unknown as Record<string, (name: string) => void>)[MARK_BINDING]!(name);
+    // Playwright's pages are told through a binding; bare pages are asked (see waitForBareMark).
+    (window as unknown as Record<string, ((name: string) => void) | undefined>)[MARK_BINDING]?.(
+      name,
+    );
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -203,11 +208,16 @@ export async function watchMarks(context: BrowserContext, options: MarkOptions):
     reachedMarks.get(page)!.add(name);
     for (const wake of markWaiters.get(page)?.splice(0) ?? []) wake();
   });
+  await context.addInitScript({ content: marksScript(options) });
+}
+
+/** The script that sets the marks, to run before any of the page's own. */
+export function marksScript(options: MarkOptions): string {
   // tsx keeps function names through an `__name` helper that exists only in Node.
-  const content =
+  return (
     `var __name = (target) => target; var QUIET_MS = ${QUIET_MS}, LONG_TASK_MS = ${LONG_TASK_MS}, ` +
-    `MARK_BINDING = ${JSON.stringify(MARK_BINDING)};\n(${watchPage})(${JSON.stringify(options)});`;
-  await context.addInitScript({ content });
+    `MARK_BINDING = ${JSON.stringify(MARK_BINDING)};\n(${watchPage})(${JSON.stringify(options)});`
+  );
 }
 
 async function markReached(page: Page, mark: string, timeout: number): Promise<boolean> {
@@ -237,15 +247,37 @@ export async function waitForMark(
   if (!(await markReached(page, mark, timeout))) {
     throw new Error(`${what}: the page never reached "${mark}"`);
   }
-  return page.evaluate(() => {
-    const state = (window as unknown as { __benchMarks: PageMarks }).__benchMarks;
-    // Resource timing lists requests in the order they were sent, as the fetch wrapper does.
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const unmatched = entries.filter((entry) => entry.initiatorType === 'fetch');
-    for (const request of state.requests) {
-      const index = unmatched.findIndex((entry) => new URL(entry.name).pathname === request.path);
-      if (index >= 0) request.arrived = unmatched.splice(index, 1)[0]!.responseEnd;
-    }
-    return state;
-  });
+  return page.evaluate(collectMarks);
+}
+
+/** How often a bare page is asked for its marks: a property read, a task of well under 1 ms. */
+const BARE_POLL_MS = 200;
+
+/** `waitForMark` for a bare page (bare_chromium.ts), which has no binding to tell through. */
+export async function waitForBareMark(
+  page: BarePage,
+  mark: string,
+  what: string,
+  timeout = 30_000,
+): Promise<PageMarks> {
+  const deadline = Date.now() + timeout;
+  const reached = `window.__benchMarks?.marks[${JSON.stringify(mark)}] !== undefined`;
+  while (!(await page.evaluate<boolean>(reached))) {
+    if (Date.now() > deadline) throw new Error(`${what}: the page never reached "${mark}"`);
+    await new Promise((resolve) => setTimeout(resolve, BARE_POLL_MS));
+  }
+  return page.evaluate<PageMarks>(`((__name) => (${collectMarks})())((target) => target)`);
+}
+
+/** Run in the page: its marks, each request's arrival taken from resource timing. */
+function collectMarks(): PageMarks {
+  const state = (window as unknown as { __benchMarks: PageMarks }).__benchMarks;
+  // Resource timing lists requests in the order they were sent, as the fetch wrapper does.
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const unmatched = entries.filter((entry) => entry.initiatorType === 'fetch');
+  for (const request of state.requests) {
+    const index = unmatched.findIndex((entry) => new URL(entry.name).pathname === request.path);
+    if (index >= 0) request.arrived = unmatched.splice(index, 1)[0]!.responseEnd;
+  }
+  return state;
 }

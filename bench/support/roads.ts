@@ -2,15 +2,15 @@
 // the sign-in road (from the tap on "Sign In to Portal") and the restored-session road (from
 // navigation with a stored token).
 import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
-import type { Browser, Page } from 'playwright';
 
 import { firstTaskTitles, HOME_LOADS, startBackend } from './backend.ts';
 import type { BenchBackend } from './backend.ts';
-import { newSlowedPage, withStoredToken } from './chromium.ts';
+import { storedTokenScript } from './bare_chromium.ts';
+import type { BareBrowser, BarePage } from './bare_chromium.ts';
 import { useNetworkMode } from './network_modes.ts';
 import type { NetworkMode } from './network_modes.ts';
 import { traceMainThread } from './main_thread.ts';
-import { waitForMark, watchMarks } from './page_marks.ts';
+import { marksScript, waitForBareMark } from './page_marks.ts';
 import type { TimedRequest } from './page_marks.ts';
 import { SIGN_IN_BUTTON, SIGN_IN_MARKS } from './starts.ts';
 
@@ -42,49 +42,50 @@ export async function startRoadBackend(): Promise<RoadBackend> {
   return { backend, token, taskTitles: await firstTaskTitles(backend, token) };
 }
 
-const field = (page: Page, name: string) =>
-  page.getByRole('textbox', { name, exact: true, disabled: false });
-
 /**
  * One road of the app served at `appUrl`, in a fresh slowed page; `traced` also measures how
  * long its main thread was busy.
  */
 export async function runRoad(
-  browser: Browser,
+  browser: BareBrowser,
   setup: RoadBackend & { appUrl: string },
   kind: RoadKind,
   mode: NetworkMode,
   traced = false,
 ): Promise<Road> {
-  const { context, page } = await newSlowedPage(
-    browser,
-    kind === 'restored' ? withStoredToken(setup.appUrl, setup.token) : {},
-  );
+  const marks = marksScript({
+    // The restored road never shows the sign-in screen: no button is named so.
+    ...(kind === 'signIn' ? SIGN_IN_MARKS : { readyButton: '\u0000' }),
+    tapButton: SIGN_IN_BUTTON,
+    filledPaths: HOME_LOADS,
+    filledTexts: setup.taskTitles,
+  });
+  const page = await browser.newPage({
+    initScripts:
+      kind === 'restored' ? [storedTokenScript(setup.appUrl, setup.token), marks] : [marks],
+  });
   try {
-    await useNetworkMode(context, mode, setup.backend.url);
-    await watchMarks(context, {
-      // The restored road never shows the sign-in screen: no button is named so.
-      ...(kind === 'signIn' ? SIGN_IN_MARKS : { readyButton: '\u0000' }),
-      tapButton: SIGN_IN_BUTTON,
-      filledPaths: HOME_LOADS,
-      filledTexts: setup.taskTitles,
-    });
-    const tracing = traced ? await traceMainThread(context, page) : null;
+    await useNetworkMode(page, mode, setup.backend.url);
+    const tracing = traced ? await traceMainThread(page) : null;
     await page.goto(setup.appUrl);
     if (kind === 'signIn') {
-      await waitForMark(page, 'usable', 'sign-in screen');
-      await field(page, 'Email Address').fill(DEMO_ACCOUNTS.office.email);
-      await field(page, 'Password').fill(demoPassword());
+      await waitForBareMark(page, 'usable', 'sign-in screen');
+      await typeInto(page, 'Email Address', DEMO_ACCOUNTS.office.email);
+      await typeInto(page, 'Password', demoPassword());
       // Let the screen settle, as it would while a person moves a thumb to the button.
-      await page.waitForTimeout(500);
-      await page.getByRole('button', { name: SIGN_IN_BUTTON }).click();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await click(page, await centreOfButton(page, SIGN_IN_BUTTON));
     }
-    const { marks, requests } = await waitForMark(page, 'filled', `${kind} road, ${mode}`);
-    const start = kind === 'signIn' ? marks.tap! : 0;
+    const { marks: reached, requests } = await waitForBareMark(
+      page,
+      'filled',
+      `${kind} road, ${mode}`,
+    );
+    const start = kind === 'signIn' ? reached.tap! : 0;
     const tasks = await tracing?.stop();
     return {
-      time: marks.filled! - start,
-      ...(tasks ? { busy: tasks.busyBetween(start, marks.filled!) } : {}),
+      time: reached.filled! - start,
+      ...(tasks ? { busy: tasks.busyBetween(start, reached.filled!) } : {}),
       requests: requests
         .filter((request) => request.start >= start)
         .map((request) => ({
@@ -95,7 +96,37 @@ export async function runRoad(
         })),
     };
   } finally {
-    await context.close();
+    await page.close();
+  }
+}
+
+/** Focuses the text field named `label` and types `text` into it, as a keyboard's input would. */
+async function typeInto(page: BarePage, label: string, text: string): Promise<void> {
+  const found = await page.evaluate<boolean>(
+    `(() => { const field = document.querySelector(${JSON.stringify(`input[aria-label="${label}"]`)});` +
+      ' field?.focus(); return field !== null && document.activeElement === field; })()',
+  );
+  if (!found) throw new Error(`no text field "${label}" to type into`);
+  await page.send('Input.insertText', { text });
+}
+
+/** The middle of the shown Ionic button with this text, in CSS pixels of the viewport. */
+async function centreOfButton(page: BarePage, text: string): Promise<{ x: number; y: number }> {
+  const centre = await page.evaluate<{ x: number; y: number } | null>(
+    `(() => { const button = [...document.querySelectorAll('ion-button')].find((candidate) =>` +
+      ` candidate.textContent.trim() === ${JSON.stringify(text)} && candidate.checkVisibility());` +
+      ' if (!button) return null; const box = button.getBoundingClientRect();' +
+      ' return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()',
+  );
+  if (!centre) throw new Error(`no button "${text}" on screen`);
+  return centre;
+}
+
+/** A click of the mouse's main button, the events Playwright's `click` sends. */
+async function click(page: BarePage, { x, y }: { x: number; y: number }): Promise<void> {
+  await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
   }
 }
 

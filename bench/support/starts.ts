@@ -1,11 +1,12 @@
 // One start of a page in a fresh slowed context: navigation to a usable screen, and the
 // JavaScript it loaded on the way.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Response } from 'playwright';
-
-import { newSlowedPage } from './chromium.ts';
-import { waitForMark, watchMarks } from './page_marks.ts';
+import type { BareBrowser } from './bare_chromium.ts';
+import type { ServedBuild } from './builds.ts';
+import { marksScript, waitForBareMark } from './page_marks.ts';
 import type { MarkOptions } from './page_marks.ts';
 
 export const SIGN_IN_BUTTON = 'Sign In to Portal';
@@ -14,7 +15,7 @@ export const SIGN_IN_MARKS: MarkOptions = { readyButton: SIGN_IN_BUTTON, readyFi
 
 export interface Start {
   name: string;
-  url: string;
+  build: ServedBuild;
   marks: MarkOptions;
 }
 
@@ -30,34 +31,32 @@ export interface Sample {
 }
 
 /** One start in a fresh context with an empty cache. */
-export async function measureStart(browser: Browser, start: Start): Promise<Sample> {
-  const { context, page } = await newSlowedPage(browser);
+export async function measureStart(browser: BareBrowser, start: Start): Promise<Sample> {
+  const page = await browser.newPage({ initScripts: [marksScript(start.marks)] });
   try {
-    const scripts: Response[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response);
-    });
-    await watchMarks(context, start.marks);
-    await page.goto(start.url);
-    const { marks } = await waitForMark(page, 'usable', start.name);
-    const startedBefore = await page.evaluate((ready) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return entries.filter((entry) => entry.startTime < ready).map((entry) => entry.name);
-    }, marks.ready!);
-    const sized = await Promise.all(
-      scripts.map(async (response) => ({
-        url: response.url(),
-        bytes: gzipSync(await response.body()).length,
-      })),
+    await page.goto(start.build.url);
+    const { marks } = await waitForBareMark(page, 'usable', start.name);
+    const scripts = await page.evaluate<{ path: string; startTime: number }[]>(
+      `performance.getEntriesByType('resource')` +
+        `.map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime }))` +
+        `.filter((entry) => entry.path.endsWith('.js'))`,
     );
-    const sum = (list: typeof sized) => list.reduce((total, script) => total + script.bytes, 0);
+    // Sized from the build itself: the page is asked nothing more, and gzip is what a server sends.
+    const bytes = async (list: typeof scripts) => {
+      const sizes = await Promise.all(
+        list.map(
+          async ({ path }) => gzipSync(await readFile(join(start.build.outDir, path))).length,
+        ),
+      );
+      return sizes.reduce((total, size) => total + size, 0);
+    };
     return {
       ready: marks.ready!,
       usable: marks.usable!,
-      scriptBytes: sum(sized.filter((script) => startedBefore.includes(script.url))),
-      allScriptBytes: sum(sized),
+      scriptBytes: await bytes(scripts.filter((script) => script.startTime < marks.ready!)),
+      allScriptBytes: await bytes(scripts),
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
