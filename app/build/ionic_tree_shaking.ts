@@ -2,9 +2,10 @@ import type { Plugin } from 'vite';
 
 // Ionic's component modules define their custom elements in top-level calls and the package
 // declares no `sideEffects`, so the bundler keeps every component, used or not. Each one is
-// registered only through the `defineCustomElement` that @ionic/react calls when a component
-// first renders, so their module bodies can be dropped when nothing imports from them. CSS
-// keeps its side effects: importing it is the whole point.
+// registered only through its `defineCustomElement`, which @ionic/react calls as it creates the
+// component's wrapper (when the module that uses the wrapper is evaluated), so their module
+// bodies can be dropped when nothing imports from them. CSS keeps its side effects: importing it
+// is the whole point.
 const IONIC_SCRIPT = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
 export function ionicTreeShaking(): Plugin {
