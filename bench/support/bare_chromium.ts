@@ -51,8 +51,9 @@ class Pipe {
   private buffer = '';
   private readonly replies = new Map<
     number,
-    { resolve: Handler; reject: (error: Error) => void }
+    { method: string; resolve: Handler; reject: (error: Error) => void }
   >();
+  private closed = false;
   private readonly handlers = new Map<string, Set<Handler>>();
 
   constructor(
@@ -68,13 +69,22 @@ class Pipe {
         this.buffer = this.buffer.slice(end + 1);
       }
     });
+    // A browser that has gone answers nothing more: fail what still waits instead of hanging.
+    answers.on('close', () => {
+      this.closed = true;
+      for (const { method, reject } of this.replies.values()) {
+        reject(new Error(`${method}: Chromium closed its DevTools pipe`));
+      }
+      this.replies.clear();
+    });
   }
 
   send<T>(method: string, params: Params = {}, sessionId?: string): Promise<T> {
+    if (this.closed) return Promise.reject(new Error(`${method}: Chromium has closed`));
     const id = ++this.nextId;
     this.commands.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     return new Promise<T>((resolve, reject) =>
-      this.replies.set(id, { resolve: resolve as Handler, reject }),
+      this.replies.set(id, { method, resolve: resolve as Handler, reject }),
     );
   }
 
@@ -97,7 +107,7 @@ class Pipe {
     if (message.id !== undefined) {
       const reply = this.replies.get(message.id);
       this.replies.delete(message.id);
-      if (message.error) reply?.reject(new Error(message.error.message));
+      if (message.error) reply?.reject(new Error(`${reply.method}: ${message.error.message}`));
       else reply?.resolve(message.result);
       return;
     }
