@@ -2,7 +2,7 @@
 // Playwright enables the inspector's Runtime agent on every page it drives, and while that agent
 // is on, V8 records a detailed stack trace for every Error object made, parsing each function on
 // the stack again for its source positions: for an Error made while a module loads, the whole
-// module. React DOM makes five as it loads, so a restored road spent 85–115 ms more at 4× CPU
+// module. React DOM makes five as it loads, so a restored road spent 84–114 ms more at 4× CPU
 // than with no agent, which no phone's WebView has. These pages run without it: only the
 // emulation, the page's own scripts and what a benchmark asks for.
 import { spawn } from 'node:child_process';
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumPath } from '../../app/test/chromium_path.ts';
-import { CPU_SLOWDOWN, PHONE, TOKEN_KEY } from './chromium.ts';
+import { CPU_SLOWDOWN, PHONE } from './chromium.ts';
 import { slowWorkers, slowWorkersWanted } from './slow_workers.ts';
 
 // Playwright's own switches that change how a page runs, so that figures stay like for like.
@@ -209,10 +209,4 @@ export async function launchBareChromium(): Promise<BareBrowser> {
       await rm(profile, { recursive: true, force: true });
     },
   };
-}
-
-/** An init script that stores the sign-in token for the app at `appUrl`, as a past run did. */
-export function storedTokenScript(appUrl: string, token: string): string {
-  const origin = JSON.stringify(new URL(appUrl).origin);
-  return `if (location.origin === ${origin}) localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});`;
 }

@@ -56,7 +56,7 @@ export async function newSlowedPage(
 }
 
 /** Where the app keeps its sign-in token in a browser. */
-export const TOKEN_KEY = 'rosterly_token';
+const TOKEN_KEY = 'rosterly_token';
 
 /** Context options for an app that starts with this sign-in token already stored. */
 export function withStoredToken(appUrl: string, token: string): BrowserContextOptions {
@@ -71,4 +71,10 @@ export function withStoredToken(appUrl: string, token: string): BrowserContextOp
       ],
     },
   };
+}
+
+/** The same for a bare page: an init script that stores the token before the app's first line. */
+export function storedTokenScript(appUrl: string, token: string): string {
+  const origin = JSON.stringify(new URL(appUrl).origin);
+  return `if (location.origin === ${origin}) localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});`;
 }

@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import type { BrowserContext, Page } from 'playwright';
 
 import type { BarePage } from './bare_chromium.ts';
@@ -264,7 +266,7 @@ export async function waitForBareMark(
   const reached = `window.__benchMarks?.marks[${JSON.stringify(mark)}] !== undefined`;
   while (!(await page.evaluate<boolean>(reached))) {
     if (Date.now() > deadline) throw new Error(`${what}: the page never reached "${mark}"`);
-    await new Promise((resolve) => setTimeout(resolve, BARE_POLL_MS));
+    await sleep(BARE_POLL_MS);
   }
   return page.evaluate<PageMarks>(`((__name) => (${collectMarks})())((target) => target)`);
 }

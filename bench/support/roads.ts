@@ -1,12 +1,14 @@
 // The two roads to a filled dashboard against a backend whose every answer waits one round trip:
 // the sign-in road (from the tap on "Sign In to Portal") and the restored-session road (from
 // navigation with a stored token).
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 
 import { firstTaskTitles, HOME_LOADS, startBackend } from './backend.ts';
 import type { BenchBackend } from './backend.ts';
-import { storedTokenScript } from './bare_chromium.ts';
 import type { BareBrowser, BarePage } from './bare_chromium.ts';
+import { storedTokenScript } from './chromium.ts';
 import { useNetworkMode } from './network_modes.ts';
 import type { NetworkMode } from './network_modes.ts';
 import { traceMainThread } from './main_thread.ts';
@@ -73,7 +75,7 @@ export async function runRoad(
       await typeInto(page, 'Email Address', DEMO_ACCOUNTS.office.email);
       await typeInto(page, 'Password', demoPassword());
       // Let the screen settle, as it would while a person moves a thumb to the button.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await sleep(500);
       await click(page, await centreOfButton(page, SIGN_IN_BUTTON));
     }
     const { marks: reached, requests } = await waitForBareMark(
