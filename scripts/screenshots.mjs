@@ -23,7 +23,7 @@ async function settle(page) {
   await waitForAnimations(page);
 }
 
-const field = (page, name) => page.getByRole('textbox', { name, exact: true, disabled: false });
+const field = (page, name) => page.getByRole('textbox', { name, exact: true });
 
 async function main() {
   await mkdir(outDir, { recursive: true });

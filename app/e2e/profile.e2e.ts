@@ -5,6 +5,7 @@ import {
   expect,
   makeTestImage,
   signInAs,
+  signInField,
   test,
   visiblePage,
   withScratchDatabase,
@@ -303,9 +304,7 @@ test.describe('signing out', () => {
       expect.objectContaining({ method: 'POST', authorization: expect.stringMatching(/^Bearer /) }),
     ]);
     // A fresh screen: nothing of the earlier sign-in is left in its fields.
-    await expect(page.getByRole('textbox', { name: 'Email Address', disabled: false })).toHaveValue(
-      '',
-    );
+    await expect(signInField(page, 'Email Address')).toHaveValue('');
 
     await page.goBack();
     await expect(signIn).toBeVisible();

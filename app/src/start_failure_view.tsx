@@ -1,19 +1,20 @@
+import { SolidButton } from './widgets/solid_button';
+
 import './start_failure_view.css';
-import './widgets/start_elements';
 
 /** Shown instead of the app when the device's storage cannot be used at start. */
 export function StartFailureView(props: { error: unknown }) {
   const detail = props.error instanceof Error ? props.error.message : String(props.error);
   return (
     <div className="ion-page">
-      <ion-content className="start-failure">
+      <div className="start-failure">
         <div className="start-failure__body" role="alert">
           <h1>Veltrix Pro could not start</h1>
           <p>The app could not open its storage on this device, so your sign-in cannot be read.</p>
           <p className="start-failure__detail">{detail}</p>
-          <ion-button onClick={() => window.location.reload()}>Try Again</ion-button>
+          <SolidButton onClick={() => window.location.reload()}>Try Again</SolidButton>
         </div>
-      </ion-content>
+      </div>
     </div>
   );
 }

@@ -114,11 +114,12 @@ function watchPage(options: MarkOptions): void {
     !element.closest('.ion-page-invisible');
 
   const isReady = () => {
-    const button = [...document.querySelectorAll('ion-button.hydrated')].find(
+    // Plain elements or Ionic's, once drawn: an ion-input's own input exists only after that.
+    const button = [...document.querySelectorAll('button, ion-button.hydrated')].find(
       (candidate) => textOf(candidate) === options.readyButton && shown(candidate),
     );
     if (!button) return false;
-    const fields = [...document.querySelectorAll('ion-input.hydrated input')].filter(shown);
+    const fields = [...document.querySelectorAll('input')].filter(shown);
     return fields.length >= (options.readyFields ?? 0);
   };
 
@@ -138,7 +139,7 @@ function watchPage(options: MarkOptions): void {
     document.addEventListener(
       'click',
       (event) => {
-        const button = (event.target as Element | null)?.closest('ion-button');
+        const button = (event.target as Element | null)?.closest('button, ion-button');
         if (button && textOf(button) === tapButton && state.marks.tap === undefined) {
           // When the tap happened, not when the page got round to it: a busy page counts.
           mark('tap', event.timeStamp);

@@ -105,17 +105,19 @@ export async function runRoad(
 /** Focuses the text field named `label` and types `text` into it, as a keyboard's input would. */
 async function typeInto(page: BarePage, label: string, text: string): Promise<void> {
   const found = await page.evaluate<boolean>(
-    `(() => { const field = document.querySelector(${JSON.stringify(`input[aria-label="${label}"]`)});` +
-      ' field?.focus(); return field !== null && document.activeElement === field; })()',
+    `(() => { const label = ${JSON.stringify(label)}; const field = [...document.querySelectorAll('input')]` +
+      '.find((input) => input.getAttribute("aria-label") === label ||' +
+      ' [...input.labels].some((named) => named.textContent.trim() === label));' +
+      ' field?.focus(); return field !== undefined && document.activeElement === field; })()',
   );
   if (!found) throw new Error(`no text field "${label}" to type into`);
   await page.send('Input.insertText', { text });
 }
 
-/** The middle of the shown Ionic button with this text, in CSS pixels of the viewport. */
+/** The middle of the shown button with this text, in CSS pixels of the viewport. */
 async function centreOfButton(page: BarePage, text: string): Promise<{ x: number; y: number }> {
   const centre = await page.evaluate<{ x: number; y: number } | null>(
-    `(() => { const button = [...document.querySelectorAll('ion-button')].find((candidate) =>` +
+    `(() => { const button = [...document.querySelectorAll('button, ion-button')].find((candidate) =>` +
       ` candidate.textContent.trim() === ${JSON.stringify(text)} && candidate.checkVisibility());` +
       ' if (!button) return null; const box = button.getBoundingClientRect();' +
       ' return { x: box.x + box.width / 2, y: box.y + box.height / 2 }; })()',

@@ -97,10 +97,8 @@ test.describe('the session on the phone', () => {
     page,
   }) => {
     await page.goto('/');
-    await page
-      .getByRole('textbox', { name: 'Email Address', disabled: false })
-      .fill('ananya.rao@veltrix.example');
-    await page.getByRole('textbox', { name: 'Password', disabled: false }).fill('wrong password');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill('ananya.rao@veltrix.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill('wrong password');
     await page.getByRole('button', { name: 'Sign In to Portal' }).click();
     await expect(page.locator('ion-toast')).toContainText(/^Network error: .+/);
     await expect(page.locator('ion-toast')).not.toContainText('Request failed with code');

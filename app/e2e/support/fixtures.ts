@@ -98,9 +98,9 @@ export function visiblePage(page: Page) {
   return page.locator('[data-tab-page]').filter({ visible: true });
 }
 
-/** A field of the sign-in screen; not the disabled copy Ionic shows while scrolling it into view. */
+/** A field of the sign-in screen. */
 export function signInField(page: Page, name: 'Email Address' | 'Password') {
-  return page.getByRole('textbox', { name, exact: true, disabled: false });
+  return page.getByRole('textbox', { name, exact: true });
 }
 
 /** Signs in through the sign-in screen and waits for the shell. */

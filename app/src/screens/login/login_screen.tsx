@@ -12,15 +12,17 @@ import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { Glyph } from '../../widgets/glyph';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { SolidButton } from '../../widgets/solid_button';
 import { useAppNavigator } from '../../app_navigator';
 import { loadMainShell } from '../../main_shell_chunk';
 import { loadSnackBar, showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
-import '../../widgets/start_elements';
+
+import { LoginField } from './login_field';
 
 import './login_screen.css';
-import { ProgressRing } from '../../widgets/progress_ring';
 
 // Running the shell's code and building the shell out of sight are long tasks: they wait until
 // the screen has settled, and still come long before anyone has typed an e-mail address and a
@@ -69,7 +71,7 @@ export function LoginScreen() {
 
   return (
     <div className="ion-page">
-      <ion-content className="login-screen">
+      <div className="login-screen">
         <div className="login-screen__column">
           <AppBadgeTile icon={idCardOutline} gradient={BADGE_GRADIENT} />
           <h1 className="login-screen__title">Veltrix Pro</h1>
@@ -77,54 +79,49 @@ export function LoginScreen() {
 
           {/* A form for password managers; the keyboard's action never submits it. */}
           <form className="login-screen__card" onSubmit={(event) => event.preventDefault()}>
-            <div className="login-screen__label">Email Address</div>
-            <ion-input
-              className="login-screen__field"
-              fill="outline"
+            <LoginField
+              label="Email Address"
+              icon={mailOutline}
               type="email"
-              inputmode="email"
-              autocomplete="email"
-              aria-label="Email Address"
+              name="email"
+              inputMode="email"
+              autoComplete="email"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
               placeholder="name@company.com"
               value={email}
-              onionInput={(event) => setEmail(event.detail.value ?? '')}
-            >
-              <Glyph slot="start" icon={mailOutline} />
-            </ion-input>
-
-            <div className="login-screen__label">Password</div>
-            <ion-input
-              className="login-screen__field"
-              fill="outline"
+              onChange={(event) => setEmail(event.target.value)}
+            />
+            <LoginField
+              label="Password"
+              icon={lockClosedOutline}
               type={obscurePassword ? 'password' : 'text'}
-              inputmode="text"
-              autocomplete="current-password"
-              autocorrect="off"
-              autocapitalize="off"
-              spellcheck={false}
-              aria-label="Password"
+              name="password"
+              inputMode="text"
+              autoComplete="current-password"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
               placeholder="Enter your password"
               value={password}
-              onionInput={(event) => setPassword(event.detail.value ?? '')}
-            >
-              <Glyph slot="start" icon={lockClosedOutline} />
-              <ion-button
-                slot="end"
-                fill="clear"
-                color="medium"
-                aria-label={obscurePassword ? 'Show password' : 'Hide password'}
-                // Keeps the focus (and the keyboard) in the field: a focused button inside the
-                // field would start Ionic's scroll assist, which swallows the rest of the tap.
-                onMouseDown={(event) => event.preventDefault()}
-                onClick={() => setObscurePassword((hidden) => !hidden)}
-              >
-                <Glyph slot="icon-only" icon={obscurePassword ? eyeOffOutline : eyeOutline} />
-              </ion-button>
-            </ion-input>
+              onChange={(event) => setPassword(event.target.value)}
+              end={
+                <button
+                  type="button"
+                  className="login-screen__eye"
+                  aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                  // Keeps the focus, and with it the keyboard, in the field.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => setObscurePassword((hidden) => !hidden)}
+                >
+                  <Glyph icon={obscurePassword ? eyeOffOutline : eyeOutline} />
+                </button>
+              }
+            />
 
-            <ion-button
+            <SolidButton
               className="login-screen__submit"
-              expand="block"
               disabled={auth.isLoading}
               onClick={() => void singleFlight(_handleLogin)}
             >
@@ -136,10 +133,10 @@ export function LoginScreen() {
               ) : (
                 'Sign In to Portal'
               )}
-            </ion-button>
+            </SolidButton>
           </form>
         </div>
-      </ion-content>
+      </div>
     </div>
   );
 }
