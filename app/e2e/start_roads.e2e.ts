@@ -79,7 +79,7 @@ test.describe('a restored session', () => {
     await expectFirstLoadsOnce(backend);
   });
 
-  test('draws nothing before every first load is out', async ({ page, backend }) => {
+  test('draws the shell only once every first load is out', async ({ page, backend }) => {
     await storeToken(page, await backend.tokenFor('office'));
     await page.addInitScript(() => {
       const seen = { sent: [] as string[], drawnAfter: [] as string[] | null };
@@ -90,8 +90,7 @@ test.describe('a restored session', () => {
         return fetchOf(input, init);
       };
       new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (!root?.firstChild) return;
+        if (!document.querySelector('#root [role="tablist"]')) return;
         seen.drawnAfter = [...seen.sent];
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
@@ -99,7 +98,7 @@ test.describe('a restored session', () => {
     await page.goto('/');
 
     await expect(visiblePage(page).getByText('Assigned Tasks')).toBeVisible();
-    // React's first drawing into the page comes only after every first load has left.
+    // The gate may be drawn while the profile request is out, the shell only after the loads left.
     const drawnAfter = await page.evaluate(
       () => (window as unknown as { seen: { drawnAfter: string[] } }).seen.drawnAfter,
     );

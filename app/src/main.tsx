@@ -30,13 +30,10 @@ async function start(): Promise<void> {
   if (profileRequestOut) await Promise.race([profileRequestOut, restoring.catch(() => {})]);
   showBootSplash();
   const appRoot = import('./app_root');
-  if (restored) {
-    // The app's code, then the shell's, run while the profile request is out: until its answer
-    // the main thread has nothing else to do, and on a phone that code takes about a round trip.
-    // Run after the answer, it held up drawing the first loads' answers instead.
-    void appRoot.then(() => loadMainShell()).catch(() => {});
-    await restoring.catch(() => {});
-  }
+  // The app's code, then the shell's, run and the gate is drawn while the profile request is
+  // out: until its answer the main thread has nothing else to do, and on a phone that work takes
+  // about a round trip. Done after the answer, it held up drawing the first loads' answers.
+  if (restored) void appRoot.then(() => loadMainShell()).catch(() => {});
   (await appRoot).showApp(registry, restoring);
 }
 
