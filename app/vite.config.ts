@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
 import { ionicTreeShaking } from './build/ionic_tree_shaking';
+import { laterIonicElements } from './build/later_ionic_elements';
 import { ioniconPerIcon } from './build/ionicon_per_icon';
 import { preloadAppChunk } from './build/preload_app_chunk';
 
@@ -26,6 +27,7 @@ const devServerWithoutCsp: Plugin = {
 export default defineConfig({
   plugins: [
     ionicTreeShaking(),
+    laterIonicElements(),
     ioniconPerIcon(),
     react(),
     devServerWithoutCsp,

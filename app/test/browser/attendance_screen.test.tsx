@@ -19,6 +19,7 @@ import { FakeCamera, makePhoto } from '../support/fake_camera';
 import { makePosition } from '../support/fake_location_platform';
 import { attendanceJson, branchJson, staffJson, todayJson, userJson } from '../support/fixtures';
 import type { Json } from '../support/fixtures';
+import { deferred } from '../support/waits';
 
 import '../../src/theme/global_styles';
 
@@ -85,12 +86,6 @@ class ScriptedLocation {
   async getCurrentPosition(): Promise<Position | null> {
     return (await this.getFreshFix())?.position ?? null;
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const freshFix = (overrides: Partial<Position> = {}) =>

@@ -39,6 +39,7 @@ import {
   userJson,
 } from '../support/fixtures';
 import type { Json } from '../support/fixtures';
+import { deferred } from '../support/waits';
 
 import servedImage from 'ionicons/dist/svg/person.svg?url&no-inline';
 
@@ -72,12 +73,6 @@ class FakeHomeApi extends ApiService {
     // Through the app's own JSON decoder, so reals arrive as the real client delivers them.
     return reply == null ? null : decodeJson(JSON.stringify(reply));
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 let shownRegistry: ProviderRegistry | null = null;

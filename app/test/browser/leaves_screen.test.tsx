@@ -18,6 +18,7 @@ import {
   hidden,
   trackListeners,
 } from '../support/leftovers';
+import { deferred } from '../support/waits';
 
 import '../../src/theme/global_styles';
 
@@ -54,12 +55,6 @@ class FakeLeaveApi extends ApiService {
     this.posts.push({ path, body });
     return this.postReply();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const BALANCES = '/api/v1/leaves/balances';

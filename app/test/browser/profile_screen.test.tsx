@@ -25,6 +25,7 @@ import {
   hidden,
   trackListeners,
 } from '../support/leftovers';
+import { deferred } from '../support/waits';
 
 import '../../src/theme/global_styles';
 
@@ -61,12 +62,6 @@ class FakeProfileApi extends ApiService {
     this.posts.push(path);
     return this.logoutReply();
   }
-}
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 function GrabAuth(props: { onAuth: (auth: AuthProvider) => void }) {
@@ -337,7 +332,7 @@ describe('ProfileScreen', () => {
 
     it('takes a front-camera photo of at most 1024 at quality 85 and sends it as Base64, the ring showing until the backend answers', async () => {
       const api = new FakeProfileApi();
-      const answer = deferred();
+      const answer = deferred<unknown>();
       api.putReply = () => answer.promise;
       const photo = makePhoto('selfie.jpg');
       const NEW_PHOTO = `${LOADABLE_PHOTO}?new`;
@@ -471,7 +466,7 @@ describe('ProfileScreen', () => {
 
     it('sends all five texts trimmed, an emptied one as empty text, with the button busy until the answer', async () => {
       const api = new FakeProfileApi();
-      const answer = deferred();
+      const answer = deferred<unknown>();
       api.putReply = () => answer.promise;
       const { auth } = await showProfile(userJson(), { api });
       await open('Edit');
@@ -517,7 +512,7 @@ describe('ProfileScreen', () => {
 
     it('closing the sheet during a save lets the save finish without a message', async () => {
       const api = new FakeProfileApi();
-      const answer = deferred();
+      const answer = deferred<unknown>();
       api.putReply = () => answer.promise;
       const { auth } = await showProfile(userJson(), { api });
       await open('Edit');
@@ -658,7 +653,7 @@ describe('ProfileScreen', () => {
 
     it('"Sign Out" waits for the sign-out, then resets to the sign-in screen', async () => {
       const api = new FakeProfileApi();
-      const answer = deferred();
+      const answer = deferred<unknown>();
       api.logoutReply = () => answer.promise;
       const { auth, navigator } = await showProfile(userJson(), { api });
       await askToSignOut();

@@ -4,21 +4,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
 import { HiddenPagesWaitContext, TabPage, TabPageShownContext } from '../../src/widgets/tab_page';
+import { deferred, paintsAndTasks } from '../support/waits';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
-const frames = (count: number) =>
-  new Promise<void>((resolve) => {
-    const next = (left: number) =>
-      left === 0 ? resolve() : requestAnimationFrame(() => setTimeout(() => next(left - 1), 0));
-    next(count);
-  });
 
 function Pages(props: { wait: Promise<unknown>; shown: Record<string, boolean> }) {
   return (
@@ -41,7 +29,7 @@ describe('pages not shown yet', () => {
       <Pages wait={answers.promise} shown={{ Home: true, Leaves: false }} />,
     );
     await expect.element(page.getByText('Home')).toBeInTheDocument();
-    await frames(3);
+    await paintsAndTasks(3);
     expect(screen.container.textContent).not.toContain('Leaves');
 
     answers.resolve();
@@ -51,7 +39,7 @@ describe('pages not shown yet', () => {
   it('is built at once when it is shown while the wait is still on', async () => {
     const answers = deferred();
     const screen = await render(<Pages wait={answers.promise} shown={{ Tasks: false }} />);
-    await frames(3);
+    await paintsAndTasks(3);
     expect(screen.container.textContent).not.toContain('Tasks');
 
     await screen.rerender(<Pages wait={answers.promise} shown={{ Tasks: true }} />);

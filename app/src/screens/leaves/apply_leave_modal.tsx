@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -20,6 +12,12 @@ import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import './apply_leave_modal.css';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { ProgressRing } from '../../widgets/progress_ring';
+import {
+  IonDatetime,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '../../widgets/later_ionic_elements';
 
 /** A calendar day of the device's own calendar, as yyyy-MM-dd. */
 function calendarDay(moment: Date): string {

@@ -1,4 +1,4 @@
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 
@@ -13,6 +13,7 @@ import { _ApplyLeaveModal } from './apply_leave_modal';
 
 import './leaves_screen.css';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { IonFab } from '../../widgets/later_ionic_elements';
 
 export function LeavesScreen() {
   const leaves = useProvider(LeaveProvider);

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
 import { DEFAULT_SERVER_URL } from '../../config';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { IonInput } from '../../widgets/later_ionic_elements';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './change_server_dialog.css';

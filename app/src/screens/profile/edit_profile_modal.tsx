@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   callOutline,
   homeOutline,
@@ -15,6 +15,7 @@ import { SnackBarColors } from '../../widgets/snack_bar';
 
 import './edit_profile_modal.css';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { IonInput, IonTextarea } from '../../widgets/later_ionic_elements';
 
 type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
 type FieldValues = Record<FieldKey, string>;

@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -26,6 +26,7 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './profile_screen.css';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { IonAlert } from '../../widgets/later_ionic_elements';
 
 type StaffKind = 'marketing' | 'field' | 'office';
 

@@ -21,9 +21,7 @@ import { Glyph } from '../../widgets/glyph';
 import { HiddenPagesWaitContext, TabPageShownContext } from '../../widgets/tab_page';
 import { AttendanceScreen } from '../punch/attendance_screen';
 import { HomeScreen } from '../home/home_screen';
-import { LeavesScreen } from '../leaves/leaves_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { TasksScreen } from '../tasks/tasks_screen';
+import { LaterTab } from './later_tab';
 import { TabSwitchContext } from './tab_switch';
 import type { TabId } from './tab_switch';
 
@@ -44,7 +42,7 @@ const TABS: readonly {
     label: 'Tasks',
     icon: clipboardOutline,
     selectedIcon: clipboard,
-    page: <TasksScreen />,
+    page: <LaterTab screen="TasksScreen" />,
   },
   {
     id: 'punch',
@@ -58,14 +56,14 @@ const TABS: readonly {
     label: 'Leaves',
     icon: calendarOutline,
     selectedIcon: calendar,
-    page: <LeavesScreen />,
+    page: <LaterTab screen="LeavesScreen" />,
   },
   {
     id: 'profile',
     label: 'Profile',
     icon: personOutline,
     selectedIcon: person,
-    page: <ProfileScreen />,
+    page: <LaterTab screen="ProfileScreen" />,
   },
 ];
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
@@ -14,6 +14,7 @@ import { usePosition } from '../../hooks/use_position';
 
 import './complete_task_modal.css';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { IonTextarea } from '../../widgets/later_ionic_elements';
 
 /** The sheet's box: five decimals, and a retry only while no fix is held. */
 export const GPS_BOX: GpsStatusLook = {
