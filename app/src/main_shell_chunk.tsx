@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { useLoadedChunk } from './hooks/use_loaded_chunk';
 import { chunkLoader } from './utils/chunk_loader';
 
-// The shell and Home are a chunk of their own, so the start carries only what the splash and
-// the sign-in screen show.
+// The shell, Home and Punch are a chunk of their own (the other tabs one more, see
+// screens/shell/later_tab.tsx), so the start carries only what the splash and the sign-in
+// screen show.
 const mainShellChunk = chunkLoader(() => import('./screens/shell/main_shell'));
 
 /** Fetches and runs the shell's chunk once; a failed fetch is tried again on the next call. */
