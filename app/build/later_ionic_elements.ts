@@ -20,6 +20,7 @@ export const LATER_IONIC_ELEMENTS = [
  * their definitions are left out, and nothing defines them.
  */
 export const UNSHOWN_IONIC_ELEMENTS = [
+  'ion-back-button',
   'ion-nav',
   'ion-router-outlet',
   'ion-tab-bar',
