@@ -54,6 +54,27 @@ function buildNext(): void {
 }
 
 /**
+ * Whether this tab's page may be built: one render pass after it is first shown, or, for a page
+ * not shown yet, once the shell's first answers are read and the shown page has painted.
+ */
+export function useTabPageDue(): boolean {
+  const shown = useContext(TabPageShownContext);
+  const hiddenPagesWait = useContext(HiddenPagesWaitContext);
+  const [due, setDue] = useState(false);
+  useLayoutEffect(() => {
+    if (due) return;
+    if (shown) {
+      setDue(true);
+      return;
+    }
+    if (!hiddenPagesWait) return;
+    // A transition, so that reading an answer can cut into the page's render.
+    return buildLater(hiddenPagesWait, () => startTransition(() => setDue(true)));
+  }, [due, shown, hiddenPagesWait]);
+  return due;
+}
+
+/**
  * One tab of the shell: a white, flat app bar (`title`, or a whole custom `toolbar`, plus
  * end-side `actions`) over a scrolling body. With `onRefresh` the body gets pull-to-refresh,
  * whose indicator stays until the returned promise settles.
@@ -67,22 +88,10 @@ export function TabPage(props: {
 }) {
   const { onRefresh } = props;
   const shown = useContext(TabPageShownContext);
-  const hiddenPagesWait = useContext(HiddenPagesWaitContext);
   // A screen on its own starts its first load in an effect. Building the Ionic frame one pass
   // later, still before the first paint, lets React run that effect first, so the request is
-  // out while the page is built instead of after. A page not shown yet is built only once the
-  // shell's first answers are read and the shown page has painted.
-  const [built, setBuilt] = useState(false);
-  useLayoutEffect(() => {
-    if (built) return;
-    if (shown) {
-      setBuilt(true);
-      return;
-    }
-    if (!hiddenPagesWait) return;
-    // A transition, so that reading an answer can cut into the page's render.
-    return buildLater(hiddenPagesWait, () => startTransition(() => setBuilt(true)));
-  }, [built, shown, hiddenPagesWait]);
+  // out while the page is built instead of after.
+  const built = useTabPageDue();
   if (!built) return null;
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
