@@ -13,13 +13,16 @@ import { deferred, paintsAndTasks } from '../support/waits';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 
-/** A backend that never answers: the screen's own loads stay out of the picture. */
+/** A backend that never answers, and notes what the screen asked of it: its loads show it ran. */
 class SilentApi extends ApiService {
+  readonly gets: string[] = [];
+
   constructor() {
     super('https://backend.example', new MemoryPreferenceStore());
   }
 
-  override get(): Promise<unknown> {
+  override get(path: string): Promise<unknown> {
+    this.gets.push(path);
     return new Promise(() => {});
   }
 }
@@ -41,25 +44,28 @@ function Leaves(props: { wait: Promise<unknown>; shown: boolean; api: ApiService
 const title = () => page.getByText('Leaves & Time Off');
 
 describe('a later tab', () => {
-  it("is run only once the shell's first answers are in, then built", async () => {
+  it.each([
+    {
+      when: "the shell's first answers are in",
+      letThrough: async (answers: { resolve: () => void }) => answers.resolve(),
+    },
+    {
+      when: 'it is opened while the shell still waits',
+      letThrough: async (_answers: unknown, show: () => Promise<void>) => show(),
+    },
+  ])('stays empty until $when, then is run and built', async ({ letThrough }) => {
     const answers = deferred();
     const api = new SilentApi();
     const screen = await render(<Leaves wait={answers.promise} shown={false} api={api} />);
     await paintsAndTasks(3);
     expect(screen.container.textContent).toBe('');
+    // Not run at all, not only not drawn: run on its own, the screen starts its loads.
+    expect(api.gets).toEqual([]);
 
-    answers.resolve();
+    await letThrough(answers, () =>
+      screen.rerender(<Leaves wait={answers.promise} shown={true} api={api} />),
+    );
     await expect.element(title()).toBeInTheDocument();
-  });
-
-  it('opened while the shell still waits is run and built at once', async () => {
-    const answers = deferred();
-    const api = new SilentApi();
-    const screen = await render(<Leaves wait={answers.promise} shown={false} api={api} />);
-    await paintsAndTasks(3);
-    expect(screen.container.textContent).toBe('');
-
-    await screen.rerender(<Leaves wait={answers.promise} shown={true} api={api} />);
-    await expect.element(title()).toBeInTheDocument();
+    expect(api.gets).not.toEqual([]);
   });
 });
