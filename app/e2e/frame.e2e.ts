@@ -33,17 +33,10 @@ async function holdRequests(page: Page, path: string) {
 }
 
 test.describe('start-up and sign-in', () => {
-  test('a first start shows the splash, then the sign-in screen, and asks the backend nothing', async ({
+  test('a first start shows the sign-in screen without the splash, and asks the backend nothing', async ({
     page,
     backend,
   }) => {
-    await page.addInitScript(() => {
-      const seen = () =>
-        document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
-      new MutationObserver(() => {
-        if (seen()) (window as unknown as { sawSplash: boolean }).sawSplash = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
@@ -53,9 +46,7 @@ test.describe('start-up and sign-in', () => {
     await expect(signInButton(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Veltrix Pro' })).toBeVisible();
     await expect(page.getByText('Field Force & Mobile Attendance Suite')).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash),
-    ).toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
     await expect(page).toHaveTitle('Veltrix Pro');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     // The font is fetched once the first text is laid out, so it may still be on its way.
@@ -72,7 +63,7 @@ test.describe('start-up and sign-in', () => {
     await screenshot(page, 'sign-in');
   });
 
-  test("the splash is up before the app's own code has run, and gone with the sign-in screen", async ({
+  test('a start whose app code is slow to come shows the splash until the sign-in screen', async ({
     page,
   }) => {
     let release!: () => void;

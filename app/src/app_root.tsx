@@ -24,11 +24,15 @@ const APP_TITLE = 'Veltrix Pro';
  */
 type AppPage = { kind: 'gate' | 'loginScreen' | 'mainShell'; signIn: number };
 
-/**
- * The root: the app-wide state holders around the one backend client, title and locale.
- * `restoring` is the stored session's restore, started before the app's code was run.
- */
-export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise<void> }) {
+/** The stored session's restore, started before the app's code was run. */
+export interface SessionRestore {
+  readonly done: Promise<void>;
+  /** True once `done` has fulfilled; with nothing stored, long before the app's code is in. */
+  readonly over: boolean;
+}
+
+/** The root: the app-wide state holders around the one backend client, title and locale. */
+export function Rosterly(props: { registry: ProviderRegistry; restore: SessionRestore }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
@@ -36,7 +40,7 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
   return (
     <ProviderScope registry={props.registry}>
       <ion-app>
-        <PageHost restoring={props.restoring} />
+        <PageHost restore={props.restore} />
       </ion-app>
     </ProviderScope>
   );
@@ -46,7 +50,7 @@ export function Rosterly(props: { registry: ProviderRegistry; restoring: Promise
  * Each navigation puts a new page in place of everything before it; none can be gone back to.
  * A shell prepared behind the sign-in screen is the one shown after the sign-in, not rebuilt.
  */
-function PageHost(props: { restoring: Promise<void> }) {
+function PageHost(props: { restore: SessionRestore }) {
   useBackButtonLeavesApp();
   useStartDrawn();
   const [page, setPage] = useState<AppPage>({ kind: 'gate', signIn: 1 });
@@ -66,7 +70,7 @@ function PageHost(props: { restoring: Promise<void> }) {
   const shown = page.kind === 'mainShell';
   return (
     <AppNavigatorContext.Provider value={navigator}>
-      {page.kind === 'gate' && <_AppRoot restoring={props.restoring} />}
+      {page.kind === 'gate' && <_AppRoot restore={props.restore} />}
       {page.kind === 'loginScreen' && <LoginScreen key={page.signIn} />}
       {(shown || shellPrepared) && <Shell key={page.signIn} prepared={!shown} />}
     </AppNavigatorContext.Provider>
@@ -88,9 +92,10 @@ function Shell(props: { prepared?: boolean }) {
 
 /** The session gate: a splash while the stored session is restored, then sign-in or the shell. */
 // Named inside as well, because the hooks lint only accepts capitalised component names.
-const _AppRoot = function AppRoot(props: { restoring: Promise<void> }) {
-  const { restoring: restore } = props;
-  const [restoring, setRestoring] = useState(true);
+const _AppRoot = function AppRoot(props: { restore: SessionRestore }) {
+  const { done: restore } = props.restore;
+  // A restore already over has nothing to wait for: a splash drawn for it would only flash.
+  const [restoring, setRestoring] = useState(() => !props.restore.over);
   const [startFailure, setStartFailure] = useState<{ error: unknown } | null>(null);
 
   useEffect(() => {
@@ -130,10 +135,10 @@ function Splash() {
 }
 
 /** Draws the app once its code is in; the registry and the session restore were started before. */
-export function showApp(registry: ProviderRegistry, restoring: Promise<void>): void {
+export function showApp(registry: ProviderRegistry, restore: SessionRestore): void {
   setUpIonic();
   createRoot(document.getElementById('root')!).render(
-    <Rosterly registry={registry} restoring={restoring} />,
+    <Rosterly registry={registry} restore={restore} />,
   );
 }
 

@@ -19,6 +19,16 @@ export function showBootSplash(): void {
   update();
 }
 
+/**
+ * Shows the splash only if the app's first screen is not drawn within `delayMs`. A start with
+ * nothing to wait for goes straight to its screen; a splash painted first would only flash, and
+ * its frame would hold that screen up.
+ */
+export function showBootSplashAfter(delayMs: number): void {
+  // Once the first screen is committed the start's hold is gone, and this shows nothing.
+  setTimeout(update, delayMs);
+}
+
 /** While a component that calls this is mounted, the splash shows over the app. */
 export function useBootSplash(): void {
   useLayoutEffect(() => {

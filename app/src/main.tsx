@@ -2,7 +2,7 @@
 // profile request is out before React's renderer, Ionic and the screens are even run.
 import { DEFAULT_SERVER_URL } from './config';
 import { AttendanceProvider } from './providers/attendance_provider';
-import { showBootSplash } from './boot_splash';
+import { showBootSplash, showBootSplashAfter } from './boot_splash';
 import { AuthProvider } from './providers/auth_provider';
 import { LeaveProvider } from './providers/leave_provider';
 import { ProviderRegistry } from './providers/registry';
@@ -10,8 +10,13 @@ import { startShellLoadsOnSignIn } from './providers/shell_loads';
 import { TaskProvider } from './providers/task_provider';
 import { ApiService } from './services/api_service';
 import { loadMainShell } from './main_shell_chunk';
+import type { SessionRestore } from './app_root';
 
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
+
+// With nothing stored the sign-in screen is next, about 0.2 s later on a slow phone; only a start
+// slower than this shows the splash before it.
+const SLOW_START_MS = 400;
 
 async function start(): Promise<void> {
   const api = new ApiService(DEFAULT_SERVER_URL);
@@ -28,13 +33,23 @@ async function start(): Promise<void> {
   const profileRequestOut = restored ? nextRequestSent(api) : null;
   const restoring = auth.init();
   if (profileRequestOut) await Promise.race([profileRequestOut, restoring.catch(() => {})]);
-  showBootSplash();
+  if (restored) showBootSplash();
+  else showBootSplashAfter(SLOW_START_MS);
   const appRoot = import('./app_root');
   // The app's code, then the shell's, run and the gate is drawn while the profile request is
   // out: until its answer the main thread has nothing else to do, and on a phone that work takes
   // about a round trip. Done after the answer, it held up drawing the first loads' answers.
   if (restored) void appRoot.then(() => loadMainShell()).catch(() => {});
-  (await appRoot).showApp(registry, restoring);
+  (await appRoot).showApp(registry, watched(restoring));
+}
+
+function watched(done: Promise<void>): SessionRestore {
+  const restore = { done, over: false };
+  done.then(
+    () => (restore.over = true),
+    () => {},
+  );
+  return restore;
 }
 
 /** Settles once the next request has left: on the phone the token is read over the bridge first. */

@@ -74,4 +74,43 @@ describe('the start splash', () => {
     await render(<Root>first screen</Root>);
     expect(splash.hidden).toBe(true);
   });
+
+  describe('asked for only after a delay', () => {
+    const DELAY_MS = 400;
+    let shownAtAll: boolean;
+    let watcher: MutationObserver;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      shownAtAll = false;
+      watcher = new MutationObserver(() => (shownAtAll ||= !splash.hidden));
+      watcher.observe(splash, { attributes: true });
+    });
+
+    afterEach(() => {
+      watcher.disconnect();
+      vi.useRealTimers();
+    });
+
+    it('never shows when the first screen comes within it', async () => {
+      splashModule.showBootSplashAfter(DELAY_MS);
+      vi.advanceTimersByTime(DELAY_MS - 1);
+      await render(<Root>first screen</Root>);
+      vi.advanceTimersByTime(DELAY_MS);
+      await Promise.resolve(); // the watcher's records
+      expect(shownAtAll).toBe(false);
+      expect(splash.hidden).toBe(true);
+    });
+
+    it('shows once it has passed, until the first screen', async () => {
+      splashModule.showBootSplashAfter(DELAY_MS);
+      vi.advanceTimersByTime(DELAY_MS - 1);
+      expect(splash.hidden).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(splash.hidden).toBe(false);
+
+      await render(<Root>first screen</Root>);
+      expect(splash.hidden).toBe(true);
+    });
+  });
 });
