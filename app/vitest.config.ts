@@ -19,11 +19,13 @@ export default defineConfig({
         // Pre-bundled up front: a re-optimisation mid-run reloads the page and fails the test.
         optimizeDeps: {
           include: [
+            '@capacitor/app',
             '@capacitor/camera',
             '@capacitor/core',
             '@capacitor/geolocation',
             '@ionic/core/components',
             '@ionic/core/components/ion-alert.js',
+            '@ionic/core/components/ion-app.js',
             '@ionic/core/components/ion-datetime.js',
             '@ionic/core/components/ion-fab.js',
             '@ionic/core/components/ion-input.js',
