@@ -31,9 +31,14 @@ export default defineConfig({
     ioniconPerIcon(),
     react(),
     devServerWithoutCsp,
-    // The faces of the sign-in screen's text; the splash's bold one is asked for by boot_splash.css.
+    // The faces the first screens draw: the sign-in screen's regular and bold (its 600 is drawn
+    // bold; a start with nothing stored paints no splash to ask for it first) and Home's medium.
     preloadAppChunk('/src/app_root.tsx', {
-      fonts: ['roboto-latin-400-normal.woff2', 'roboto-latin-500-normal.woff2'],
+      fonts: [
+        'roboto-latin-400-normal.woff2',
+        'roboto-latin-500-normal.woff2',
+        'roboto-latin-700-normal.woff2',
+      ],
     }),
   ],
   // On a taken port the dev server stops instead of moving away from the address it promised.
