@@ -51,6 +51,16 @@ test.describe('start-up and sign-in', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     // The font is fetched once the first text is laid out, so it may still be on its way.
     await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+    // Every face the screen draws was preloaded: one found by its layout swaps in view.
+    const lateFaces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType !== 'link')
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(lateFaces).toEqual([]);
     expect(backend.requests).toEqual([]);
     // Nothing refused by the content security policy, no failed asset. Two notices are known
     // and harmless: Chrome's hint about password fields, and the refused inline handler of
