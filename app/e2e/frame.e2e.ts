@@ -33,7 +33,7 @@ async function holdRequests(page: Page, path: string) {
 }
 
 test.describe('start-up and sign-in', () => {
-  test('a first start shows the sign-in screen without the splash, and asks the backend nothing', async ({
+  test('a first start ends on the sign-in screen with the splash hidden, and asks the backend nothing', async ({
     page,
     backend,
   }) => {
