@@ -50,6 +50,7 @@ function phasesOf(kind: RoadKind, road: Road): [string, number][] {
       first.start,
     ],
     [`${what} request → its answer in`, first.arrived - first.start],
+    ['  of which the backend worked on it', first.handled],
     ['answer in → read by the app', first.end - first.arrived],
     ['answer read → Home loads sent (shell mounts)', firstSent - first.end],
     ['Home loads sent → last of their answers in', lastArrived - firstSent],

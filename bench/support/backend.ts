@@ -8,9 +8,12 @@ export interface BenchBackend extends RunningServer {
   get(path: string, token: string): Promise<unknown>;
 }
 
-/** The reference backend on fresh demo data; every answer waits `delayMs` before it leaves. */
+/**
+ * The reference backend on fresh demo data; every answer waits `delayMs` before it leaves, and
+ * says how long the backend worked on it before that (Server-Timing).
+ */
 export async function startBackend(delayMs = 0): Promise<BenchBackend> {
-  const server = await startServer({ delayMs });
+  const server = await startServer({ delayMs, serverTiming: true });
   return {
     ...server,
     get: (path, token) => callServer(server.url, 'GET', path, token),

@@ -42,6 +42,8 @@ export interface TimedRequest {
   arrived: number;
   /** When the app had read the whole answer; later than `arrived` while its thread is busy. */
   end: number;
+  /** How long the backend worked on it, as its Server-Timing says; NaN when it does not. */
+  handled: number;
 }
 
 export interface PageMarks {
@@ -94,6 +96,7 @@ function watchPage(options: MarkOptions): void {
       start: performance.now(),
       arrived: Number.NaN,
       end: Number.NaN,
+      handled: Number.NaN,
     };
     state.requests.push(timed);
     const response = await originalFetch(input, init);
@@ -272,7 +275,7 @@ export async function waitForBareMark(
   return page.evaluate<PageMarks>(`((__name) => (${collectMarks})())((target) => target)`);
 }
 
-/** Run in the page: its marks, each request's arrival taken from resource timing. */
+/** Run in the page: its marks, each request's arrival and handling taken from resource timing. */
 function collectMarks(): PageMarks {
   const state = (window as unknown as { __benchMarks: PageMarks }).__benchMarks;
   // Resource timing lists requests in the order they were sent, as the fetch wrapper does.
@@ -280,7 +283,11 @@ function collectMarks(): PageMarks {
   const unmatched = entries.filter((entry) => entry.initiatorType === 'fetch');
   for (const request of state.requests) {
     const index = unmatched.findIndex((entry) => new URL(entry.name).pathname === request.path);
-    if (index >= 0) request.arrived = unmatched.splice(index, 1)[0]!.responseEnd;
+    if (index < 0) continue;
+    const entry = unmatched.splice(index, 1)[0]!;
+    request.arrived = entry.responseEnd;
+    request.handled =
+      entry.serverTiming.find((timing) => timing.name === 'app')?.duration ?? Number.NaN;
   }
   return state;
 }

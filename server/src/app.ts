@@ -11,6 +11,7 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { requireSignIn, requireStaff } from './http/auth_hook.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { reportHandlingTime } from './http/server_timing.ts';
 import type { LoginRateLimit } from './http/sign_in_limits.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { signInRoute, signOutRoute } from './routes/auth.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Delays every answer, to measure round trips against a known latency. */
   delayMs?: number;
+  /** Each answer says how long the server worked on it (Server-Timing); off in production. */
+  serverTiming?: boolean;
   loginRateLimit?: LoginRateLimit;
   /** Off by default: only behind a proxy may X-Forwarded-* name the client, scheme and host. */
   trustProxy?: TrustProxy;
@@ -68,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(rateLimit, { global: false });
   installErrorHandling(app);
+  if (options.serverTiming) reportHandlingTime(app);
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) app.addHook('onSend', async () => void (await sleep(delayMs)));
 

@@ -83,6 +83,8 @@ export interface StartServerOptions {
   host?: string;
   /** Delays every answer by this many milliseconds. */
   delayMs?: number;
+  /** Each answer says how long the server worked on it, before the delay (Server-Timing). */
+  serverTiming?: boolean;
   /**
    * Sign-in attempts allowed per account and address a minute (and three times as many per
    * address). Test suites sign in far more often than people do, so the harness allows 1000
@@ -110,6 +112,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     mediaDir: options.mediaDir,
     seed: options.seed,
     delayMs: options.delayMs,
+    serverTiming: options.serverTiming,
     loginRateLimit: signInsPerMinute(options.loginAttemptsPerMinute ?? 1000),
   });
   const host = options.host ?? '127.0.0.1';

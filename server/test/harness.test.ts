@@ -80,6 +80,36 @@ describe('startServer with delayMs', () => {
   });
 });
 
+describe('startServer with serverTiming', () => {
+  const handlingTime = (response: Response) =>
+    Number(/^app;dur=([\d.]+)$/.exec(response.headers.get('server-timing') ?? '')?.[1]);
+
+  it('tells each answer how long the server worked on it, without the delay', async () => {
+    const server = await startServer({ seed: 'empty', delayMs: 300, serverTiming: true });
+    try {
+      const signedIn = await signIn(server.url, DEMO_ACCOUNTS.field.email);
+      const refused = await fetch(`${server.url}/api/v1/profile`);
+      expect(refused.status).toBe(401);
+      expect(handlingTime(signedIn)).toBeGreaterThan(0);
+      expect(handlingTime(refused)).toBeGreaterThan(0);
+      // A refusal takes the server a moment; the 300 ms it is then held back are not counted.
+      expect(handlingTime(refused)).toBeLessThan(300);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('says nothing of it unless asked', async () => {
+    const server = await startServer({ seed: 'empty' });
+    try {
+      const signedIn = await signIn(server.url, DEMO_ACCOUNTS.field.email);
+      expect(signedIn.headers.get('server-timing')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('scratchServer', () => {
   it('removes its temporary folder on close but keeps a given database, seeded only once', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'veltrix-harness-test-'));
