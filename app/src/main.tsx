@@ -31,8 +31,8 @@ async function start(): Promise<void> {
   const auth = registry.read(AuthProvider);
   const restored = api.token !== null;
   const profileRequestOut = restored ? nextRequestSent(api) : null;
-  const restoring = auth.init();
-  if (profileRequestOut) await Promise.race([profileRequestOut, restoring.catch(() => {})]);
+  const restore = watched(auth.init());
+  if (profileRequestOut) await Promise.race([profileRequestOut, restore.done.catch(() => {})]);
   if (restored) showBootSplash();
   else showBootSplashAfter(SLOW_START_MS);
   const appRoot = import('./app_root');
@@ -40,9 +40,10 @@ async function start(): Promise<void> {
   // out: until its answer the main thread has nothing else to do, and on a phone that work takes
   // about a round trip. Done after the answer, it held up drawing the first loads' answers.
   if (restored) void appRoot.then(() => loadMainShell()).catch(() => {});
-  (await appRoot).showApp(registry, watched(restoring));
+  (await appRoot).showApp(registry, restore);
 }
 
+/** The restore, marked `over` as soon as it has succeeded. */
 function watched(done: Promise<void>): SessionRestore {
   const restore = { done, over: false };
   done.then(
