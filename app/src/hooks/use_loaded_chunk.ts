@@ -4,17 +4,20 @@ import type { ChunkLoader } from '../utils/chunk_loader';
 
 /** The chunk's module once it has run, asked for once `wanted`; null until then. */
 export function useLoadedChunk<T>(chunk: ChunkLoader<T>, wanted = true): T | null {
-  const [module, setModule] = useState(chunk.loaded);
+  // The module stays the loader's; this only draws again once it has arrived. A chunk another
+  // component already ran is there in the first pass.
+  const [, setArrived] = useState<T | null>(null);
+  const loaded = chunk.loaded;
   useEffect(() => {
-    if (module || !wanted) return;
+    if (loaded || !wanted) return;
     let shown = true;
     chunk.load().then(
-      (arrived) => shown && setModule(arrived),
+      (arrived) => shown && setArrived(arrived),
       () => {},
     );
     return () => {
       shown = false;
     };
-  }, [chunk, module, wanted]);
-  return module ?? chunk.loaded;
+  }, [chunk, loaded, wanted]);
+  return loaded;
 }
