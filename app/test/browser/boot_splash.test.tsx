@@ -4,10 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 
 import type * as BootSplashModule from '../../src/boot_splash';
+import { addBootSplash } from '../support/boot_splash_element';
+import type { WatchedSplash } from '../support/boot_splash_element';
 
 // The holds live in the module, as in the app: each case gets a fresh copy of it (the browser
 // keeps one instance per address, so each copy has an address of its own).
 let splashModule: typeof BootSplashModule;
+let watched: WatchedSplash;
 let splash: HTMLElement;
 let copies = 0;
 
@@ -16,13 +19,11 @@ beforeEach(async () => {
   splashModule = (await import(
     /* @vite-ignore */ `../../src/boot_splash.ts?copy=${copies}`
   )) as typeof BootSplashModule;
-  splash = document.createElement('div');
-  splash.id = 'boot-splash';
-  splash.hidden = true;
-  document.body.append(splash);
+  watched = addBootSplash();
+  splash = watched.element;
 });
 
-afterEach(() => splash.remove());
+afterEach(() => watched.remove());
 
 describe('the start splash', () => {
   function Root(props: { children?: ReactNode }) {
@@ -77,28 +78,16 @@ describe('the start splash', () => {
 
   describe('asked for only after a delay', () => {
     const DELAY_MS = 400;
-    let shownAtAll: boolean;
-    let watcher: MutationObserver;
 
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      shownAtAll = false;
-      watcher = new MutationObserver(() => (shownAtAll ||= !splash.hidden));
-      watcher.observe(splash, { attributes: true });
-    });
-
-    afterEach(() => {
-      watcher.disconnect();
-      vi.useRealTimers();
-    });
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
 
     it('never shows when the first screen comes within it', async () => {
       splashModule.showBootSplashAfter(DELAY_MS);
       vi.advanceTimersByTime(DELAY_MS - 1);
       await render(<Root>first screen</Root>);
       vi.advanceTimersByTime(DELAY_MS);
-      await Promise.resolve(); // the watcher's records
-      expect(shownAtAll).toBe(false);
+      expect(watched.shownAtAll()).toBe(false);
       expect(splash.hidden).toBe(true);
     });
 

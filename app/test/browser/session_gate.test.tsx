@@ -7,27 +7,20 @@ import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderRegistry } from '../../src/providers/registry';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { addBootSplash } from '../support/boot_splash_element';
+import type { WatchedSplash } from '../support/boot_splash_element';
 import { deferred, paintsAndTasks } from '../support/waits';
 
 // index.html's splash, which the gate shows while the restore it was handed goes on.
+let watched: WatchedSplash;
 let splash: HTMLElement;
-let shownAtAll: boolean;
-let watcher: MutationObserver;
 
 beforeEach(() => {
-  splash = document.createElement('div');
-  splash.id = 'boot-splash';
-  splash.hidden = true;
-  document.body.append(splash);
-  shownAtAll = false;
-  watcher = new MutationObserver(() => (shownAtAll ||= !splash.hidden));
-  watcher.observe(splash, { attributes: true });
+  watched = addBootSplash();
+  splash = watched.element;
 });
 
-afterEach(() => {
-  watcher.disconnect();
-  splash.remove();
-});
+afterEach(() => watched.remove());
 
 const signedOutRegistry = () =>
   new ProviderRegistry(new ApiService('https://backend.example', new MemoryPreferenceStore()), [
@@ -45,7 +38,7 @@ describe('the session gate', () => {
     );
     await expect.element(signInButton()).toBeVisible();
     await paintsAndTasks(2);
-    expect(shownAtAll).toBe(false);
+    expect(watched.shownAtAll()).toBe(false);
     await screen.unmount();
   });
 
