@@ -93,7 +93,7 @@ function Shell(props: { prepared?: boolean }) {
 /** The session gate: a splash while the stored session is restored, then sign-in or the shell. */
 // Named inside as well, because the hooks lint only accepts capitalised component names.
 const _AppRoot = function AppRoot(props: { restore: SessionRestore }) {
-  const { done: restore } = props.restore;
+  const { done } = props.restore;
   // A restore already over has nothing to wait for: a splash drawn for it would only flash.
   const [restoring, setRestoring] = useState(() => !props.restore.over);
   const [startFailure, setStartFailure] = useState<{ error: unknown } | null>(null);
@@ -102,7 +102,7 @@ const _AppRoot = function AppRoot(props: { restore: SessionRestore }) {
     let shown = true;
     // Started, not awaited: the gate changes its flag only if it is still shown by then.
     const _checkAuth = () =>
-      restore.then(
+      done.then(
         () => shown && setRestoring(false),
         (error: unknown) => shown && setStartFailure({ error }),
       );
@@ -110,7 +110,7 @@ const _AppRoot = function AppRoot(props: { restore: SessionRestore }) {
     return () => {
       shown = false;
     };
-  }, [restore]);
+  }, [done]);
 
   if (startFailure) return <StartFailureView error={startFailure.error} />;
   if (restoring) return <Splash />;
