@@ -4,10 +4,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
-import { ionicTreeShaking } from './build/ionic_tree_shaking';
-import { laterIonicElements } from './build/later_ionic_elements';
-import { ioniconPerIcon } from './build/ionicon_per_icon';
-import { preloadAppChunk } from './build/preload_app_chunk';
+import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
+import { laterIonicElements } from './build/later_ionic_elements.ts';
+import { ioniconPerIcon } from './build/ionicon_per_icon.ts';
+import { preloadAppChunk } from './build/preload_app_chunk.ts';
 
 // The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;
 // `vite preview` sends it as a header too. The dev server drops it: React refresh runs inline
