@@ -6,13 +6,13 @@ import type { ChunkLoader } from '../utils/chunk_loader';
 export function useLoadedChunk<T>(chunk: ChunkLoader<T>, wanted = true): T | null {
   // The module stays the loader's; this only draws again once it has arrived. A chunk another
   // component already ran is there in the first pass.
-  const [, setArrived] = useState<T | null>(null);
+  const [, setArrived] = useState(false);
   const loaded = chunk.loaded;
   useEffect(() => {
     if (loaded || !wanted) return;
     let shown = true;
     chunk.load().then(
-      (arrived) => shown && setArrived(arrived),
+      () => shown && setArrived(true),
       () => {},
     );
     return () => {
