@@ -23,7 +23,8 @@ describe('spawnGroup', () => {
     const sleeper = treeOf(await started);
     expect(sleeper).toHaveLength(1);
     expect(await run.exited).toBe(3);
-    expect(survivorsOf(sleeper)).toEqual([]);
+    // A killed process lingers until the kernel next schedules it, longer on a loaded machine.
+    await expect.poll(() => survivorsOf(sleeper), { timeout: 2000 }).toEqual([]);
   });
 
   it('sends a signal to every process of the group, not only to the leader', async () => {

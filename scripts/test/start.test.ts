@@ -146,7 +146,7 @@ describe('npm start', () => {
       end(run, tree);
       expect(await exitOf(run)).toBe(status);
       expect(await bothPortsFree([backendPort, appPort])).toBe(true);
-      expect(survivorsOf(tree)).toEqual([]);
+      await expect.poll(() => survivorsOf(tree), { timeout: 2000 }).toEqual([]);
 
       expect(run.output()).toMatch(new RegExp(`Local:\\s+http://localhost:${appPort}/`));
       for (const account of Object.values(DEMO_ACCOUNTS)) {
