@@ -77,6 +77,9 @@ test.describe('the Android back button', () => {
 test('on the sign-in screen the back button leaves the app', async ({ page, device }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+  // Ionic starts listening for the button once the page first goes idle; a press before that
+  // is the WebView's, which has nowhere to go back to.
+  await expect.poll(() => device.native.hasListeners('App', 'backButton')).toBe(true);
   await device.pressBack();
   await expect.poll(() => device.app.task).toBe('background');
 });

@@ -115,6 +115,8 @@ export const test = browserTest.extend<AndroidFixtures>({
           await app.pressBack(canGoBack, async () => void (await page.goBack()));
         },
       });
+      // A request still on its way when the page closes would fail the test it outlived.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     { auto: true },
   ],
