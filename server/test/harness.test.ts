@@ -59,6 +59,11 @@ describe('startServer', () => {
     expect(await profile.json()).toEqual({ message: 'The request is too large.' });
   });
 
+  it('says nothing of how long it worked on an answer unless asked', async () => {
+    const signedIn = await signIn(server.url, DEMO_ACCOUNTS.field.email);
+    expect(signedIn.headers.get('server-timing')).toBeNull();
+  });
+
   it('answers JSON refusals over the socket', async () => {
     const response = await fetch(`${server.url}/api/v1/profile`);
     expect(response.status).toBe(401);
@@ -94,16 +99,6 @@ describe('startServer with serverTiming', () => {
       expect(handlingTime(refused)).toBeGreaterThan(0);
       // A refusal takes the server a moment; the 300 ms it is then held back are not counted.
       expect(handlingTime(refused)).toBeLessThan(300);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('says nothing of it unless asked', async () => {
-    const server = await startServer({ seed: 'empty' });
-    try {
-      const signedIn = await signIn(server.url, DEMO_ACCOUNTS.field.email);
-      expect(signedIn.headers.get('server-timing')).toBeNull();
     } finally {
       await server.close();
     }
