@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { makeTestImage, expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
+import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 
 /** About 2 km north of the Bengaluru branch, well outside its 200 m radius. */
@@ -244,13 +245,7 @@ test.describe('the Punch tab', () => {
 
       const nearby = { latitude: 12.9757, longitude: 77.6067 };
       await moveTo(context, nearby);
-      const box = (await punchCard(page).boundingBox())!;
-      await page.mouse.move(box.x + 20, box.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 16; step += 1) {
-        await page.mouse.move(box.x + 20, box.y + step * 20);
-      }
-      await page.mouse.up();
+      await pullToRefresh(page, punchCard(page));
       await expect.poll(loads).toEqual([before[0]! + 1, before[1]! + 1]);
       await waitForLock(page, nearby);
     });

@@ -5,6 +5,7 @@ import type { DemoAccountKey } from '@veltrix/server/harness';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
+import { pullToRefresh } from './support/pull.ts';
 
 interface TaskList {
   tasks: { title: string }[];
@@ -32,17 +33,6 @@ function istHeaderDate(at: Date): string {
   const part = (options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', ...options }).format(at);
   return `${part({ weekday: 'long' })}, ${part({ day: '2-digit' })}-${part({ month: '2-digit' })}-${part({ year: '2-digit' })}`;
-}
-
-/** Ionic's own way of pulling its refresher: press, 320 px down in 20 px steps, release. */
-async function pullToRefresh(page: Page) {
-  const box = (await punchCard(page).boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 10);
-  await page.mouse.down();
-  for (let step = 1; step <= 16; step += 1) {
-    await page.mouse.move(box.x + 40, box.y + 10 + step * 20);
-  }
-  await page.mouse.up();
 }
 
 const CHIPS = {
@@ -202,7 +192,7 @@ test.describe('the Home tab', () => {
     expect(punch.status).toBe(200);
 
     const loadsBefore = backend.requests.length;
-    await pullToRefresh(page);
+    await pullToRefresh(page, punchCard(page));
     await expect(punchCard(page).getByText('Working Now', { exact: true })).toBeVisible();
     await expect(tile(page, 'Punch Status')).toContainText('On Duty');
     await page.waitForLoadState('networkidle');

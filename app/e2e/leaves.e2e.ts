@@ -5,6 +5,7 @@ import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { waitForAnimations } from './support/animations.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
 
@@ -236,13 +237,7 @@ test.describe('the Leaves tab', () => {
       const empty = tab.getByText('No leave requests submitted yet.');
       await expect(empty).toBeVisible();
       const before = loadsOf(backend, HISTORY);
-      const box = (await tab.getByRole('heading', { name: 'Leave Balances' }).boundingBox())!;
-      await page.mouse.move(box.x + 20, box.y);
-      await page.mouse.down();
-      for (let step = 1; step <= 16; step += 1) {
-        await page.mouse.move(box.x + 20, box.y + step * 20);
-      }
-      await page.mouse.up();
+      await pullToRefresh(page, tab.getByRole('heading', { name: 'Leave Balances' }));
       await expect.poll(() => loadsOf(backend, HISTORY)).toBe(before + 1);
     });
   });

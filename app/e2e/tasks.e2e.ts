@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
 import type { TaskJson } from './support/task_json.ts';
@@ -159,13 +160,7 @@ test.describe('the task list', () => {
       await expect(chip(page, 'All')).toHaveText('All (0)');
 
       const loadsBefore = backend.requests.filter((r) => r.path === '/api/v1/tasks').length;
-      const box = (await tab.getByText('No tasks found (in_progress)').boundingBox())!;
-      await page.mouse.move(box.x + 20, box.y - 40);
-      await page.mouse.down();
-      for (let step = 1; step <= 16; step += 1) {
-        await page.mouse.move(box.x + 20, box.y - 40 + step * 20);
-      }
-      await page.mouse.up();
+      await pullToRefresh(page, tab.getByText('No tasks found (in_progress)'), 40);
       await expect
         .poll(() => backend.requests.filter((r) => r.path === '/api/v1/tasks').length)
         .toBe(loadsBefore + 1);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { waitForAnimations } from '../support/animations.ts';
+import { settledBox } from '../support/animations.ts';
 import {
   expect,
   signInAs,
@@ -15,19 +15,15 @@ async function clearBand(page: Page) {
   return { top: SYSTEM_BARS.top, bottom: height - SYSTEM_BARS.bottom };
 }
 
-/** Polled: a sheet may still be sliding in when it first reports visible. */
+/** Read once nothing moves: a sheet still sliding in would report where it passes, not where it rests. */
 async function expectClearOfSystemBars(page: Page, locator: Locator) {
   const band = await clearBand(page);
-  const edges = async () => {
-    const box = await locator.boundingBox();
-    return box && { top: box.y, bottom: box.y + box.height };
-  };
-  await expect
-    .poll(async () => {
-      const drawn = await edges();
-      return drawn !== null && drawn.top >= band.top && drawn.bottom <= band.bottom;
-    }, 'drawn between the status bar and the navigation bar')
-    .toBe(true);
+  await expect(locator).toBeVisible();
+  const box = await settledBox(page, locator);
+  expect(
+    { top: box.y >= band.top, bottom: box.y + box.height <= band.bottom },
+    'drawn between the status bar and the navigation bar',
+  ).toEqual({ top: true, bottom: true });
 }
 
 test.describe('edge to edge under Android 15 system bars', () => {
@@ -57,7 +53,6 @@ test.describe('edge to edge under Android 15 system bars', () => {
     await visiblePage(page).getByRole('button', { name: 'Capture selfie' }).click();
     const lastRow = page.getByRole('button', { name: /Choose from Gallery/ });
     await expect(lastRow).toBeVisible();
-    await waitForAnimations(page);
     await expectClearOfSystemBars(page, lastRow);
   });
 
@@ -69,7 +64,6 @@ test.describe('edge to edge under Android 15 system bars', () => {
     const sheet = page
       .locator('ion-modal')
       .filter({ has: page.getByRole('heading', { name: 'Apply for Leave' }) });
-    await waitForAnimations(page);
     await expectClearOfSystemBars(page, sheet.getByRole('heading', { name: 'Apply for Leave' }));
     const submit = sheet.getByRole('button', { name: 'Submit Leave Request' });
     await submit.scrollIntoViewIfNeeded();
@@ -81,7 +75,6 @@ test.describe('edge to edge under Android 15 system bars', () => {
     await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
     const toast = page.locator('ion-toast .toast-wrapper');
     await expect(toast).toBeVisible();
-    await waitForAnimations(page);
     await expectClearOfSystemBars(page, toast);
   });
 });
