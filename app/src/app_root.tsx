@@ -3,10 +3,11 @@ import { createRoot } from 'react-dom/client';
 
 import { useBackButtonLeavesApp } from './hooks/use_back_button';
 import { ShellLoadsStartedContext } from './hooks/use_first_load';
-import { AuthProvider } from './providers/auth_provider';
+import { AuthProvider, SESSION_ENDED_TEXT } from './providers/auth_provider';
 import { ProviderScope, useProvider } from './providers/registry';
 import type { ProviderRegistry } from './providers/registry';
 import { LoginScreen } from './screens/login/login_screen';
+import { showSnackBar } from './widgets/snack_bar';
 import { setUpIonic } from './widgets/start_elements';
 import { AppNavigatorContext } from './app_navigator';
 import { useBootSplash, useStartDrawn } from './boot_splash';
@@ -66,6 +67,16 @@ function PageHost(props: { restore: SessionRestore }) {
       },
     }),
     [],
+  );
+  const auth = useProvider(AuthProvider, { listen: false });
+  // Wherever the employee is, a session the server ended goes back to a new sign-in screen.
+  useEffect(
+    () =>
+      auth.onSessionRefused(() => {
+        navigator.resetToLoginScreen();
+        void showSnackBar(SESSION_ENDED_TEXT);
+      }),
+    [auth, navigator],
   );
   const shown = page.kind === 'mainShell';
   return (

@@ -4,3 +4,7 @@ const PRODUCTION_SERVER_URL = 'https://api.veltrix.pro';
 export const DEFAULT_SERVER_URL: string = (
   (import.meta.env?.VITE_DEFAULT_SERVER_URL as string | undefined) || PRODUCTION_SERVER_URL
 ).replace(/\/$/, '');
+
+/** Multiplies every request bound; test builds set VITE_REQUEST_BOUND_SCALE to shorten them. */
+export const REQUEST_BOUND_SCALE: number =
+  Number(import.meta.env?.VITE_REQUEST_BOUND_SCALE as string | undefined) || 1;

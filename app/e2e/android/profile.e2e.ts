@@ -89,7 +89,7 @@ test.describe('changing the server on the phone', () => {
       );
       expect(after.filter((request) => !request.url.startsWith(`${address}/api/`))).toEqual([]);
       for (const request of after) {
-        expect(request.headers['authorization'] ?? request.headers['Authorization']).toBe(token);
+        expect(request.headers['authorization']).toBe(token);
       }
     } finally {
       await second.close();

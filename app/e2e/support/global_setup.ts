@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { build, preview } from 'vite';
 
-import { APP_URL_VARIABLE, BACKEND_ORIGIN } from './backend_origin.ts';
+import { APP_URL_VARIABLE, BACKEND_ORIGIN, REQUEST_BOUND_SCALE } from './backend_origin.ts';
 
 const appDir = new URL('../..', import.meta.url).pathname;
 const scratchDir = join(appDir, '..', '.tmp');
@@ -16,6 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await mkdir(scratchDir, { recursive: true });
   const outDir = await mkdtemp(join(scratchDir, 'e2e-build-'));
   process.env.VITE_DEFAULT_SERVER_URL = BACKEND_ORIGIN;
+  process.env.VITE_REQUEST_BOUND_SCALE = String(REQUEST_BOUND_SCALE);
   let server: Awaited<ReturnType<typeof preview>>;
   try {
     await build({ root: appDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -21,10 +21,19 @@ interface SessionState {
   user: UserModel | null;
 }
 
+/** What the sign-in screen says after the server refused a signed-in session's token. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 /** The session: the signed-in user, sign-in and sign-out, the profile and the server address. */
 export class AuthProvider extends StateHolder<SessionState> {
+  /** The session of the last sign-in that reported true, which may have come without a user. */
+  private _signedIn: number | null = null;
+  private readonly _refusedListeners = new Set<() => void>();
+
   constructor(api: ApiService) {
     super(api, { user: null });
+    // Holders live as long as the app's one ApiService, so this is never removed.
+    api.onTokenRefused((session) => void this._endRefusedSession(session));
   }
 
   get user(): UserModel | null {
@@ -37,6 +46,20 @@ export class AuthProvider extends StateHolder<SessionState> {
 
   get isAuthenticated(): boolean {
     return this.state.user !== null && this.api.token !== null;
+  }
+
+  /**
+   * A session the shell is shown for: a restore that loaded the user, or a sign-in that
+   * reported true, with or without a user. A restore still under way is none yet.
+   */
+  get hasSession(): boolean {
+    return this.isAuthenticated || (this._signedIn === this.api.session && this.api.token !== null);
+  }
+
+  /** Called once a session has ended because the server refused its token; it is over by then. */
+  onSessionRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
   }
 
   get baseUrl(): string {
@@ -67,12 +90,16 @@ export class AuthProvider extends StateHolder<SessionState> {
         // The token stays stored even when the user then fails to parse; the next start retries it.
         const user = reader.optionalObject('user', UserModel.fromJson);
         if (user !== null) this.patch({ user });
+        this._signedIn = this.api.session;
       },
     );
   }
 
-  /** Always ends the local session, whatever the backend answers; every holder then clears. */
-  async logout(): Promise<void> {
+  /**
+   * Always ends the local session, whatever the backend answers; every holder then clears.
+   * False when the phone's store kept the token, so the next start may restore the session.
+   */
+  async logout(): Promise<boolean> {
     if (this.api.token !== null) {
       try {
         await this.api.post('/api/v1/auth/logout', {});
@@ -80,7 +107,27 @@ export class AuthProvider extends StateHolder<SessionState> {
         // The session ends here either way.
       }
     }
-    await this.api.setToken(null);
+    return this._forgetToken();
+  }
+
+  /**
+   * A signed-in session whose token the server refused ends as a sign-out does, once: the
+   * token is refused, so no sign-out request is sent with it, and the answers of the other
+   * requests still out land in no one's records.
+   */
+  private async _endRefusedSession(session: number): Promise<void> {
+    if (!this.hasSession || this.api.session !== session) return;
+    await this._forgetToken();
+    for (const listener of [...this._refusedListeners]) listener();
+  }
+
+  private async _forgetToken(): Promise<boolean> {
+    try {
+      await this.api.setToken(null);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Reloads the user; on any failure the session ends instead of reporting it. */
@@ -88,11 +135,7 @@ export class AuthProvider extends StateHolder<SessionState> {
     const session = this.api.session;
     let user: UserModel | null;
     try {
-      const response = await this.api.get(PROFILE_PATH);
-      user =
-        response === null
-          ? null
-          : JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
+      user = userIn(await this.api.get(PROFILE_PATH));
     } catch {
       if (this.api.session === session) await this.logout();
       return;
@@ -106,12 +149,18 @@ export class AuthProvider extends StateHolder<SessionState> {
     return this.load(
       () => this._saveProfile(profileBody(changes)),
       async (response) => {
-        const user =
-          response === null
-            ? null
-            : JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
+        const user = userIn(response);
         if (user !== null) this.patch({ user });
         else await this.fetchProfile();
+      },
+      {
+        busy: true,
+        // Quietly: a failed re-read must not end the session as a failed profile load does.
+        reread: () =>
+          this.quietLoad(PROFILE_PATH, (response) => {
+            const user = userIn(response);
+            return user === null ? null : { user };
+          }),
       },
     );
   }
@@ -133,6 +182,12 @@ export class AuthProvider extends StateHolder<SessionState> {
       return await this.api.post(PROFILE_PATH, body);
     }
   }
+}
+
+/** The "user" of a profile answer; none for an empty answer or one without it. */
+function userIn(response: unknown): UserModel | null {
+  if (response === null) return null;
+  return JsonReader.object(response, 'response').optionalObject('user', UserModel.fromJson);
 }
 
 const TRIMMED_FIELDS = [

@@ -33,12 +33,12 @@ export function shellLoadsRead(registry: ProviderRegistry): Promise<unknown> {
 }
 
 /**
- * A session that becomes signed in (a restored profile, a sign-in) opens the shell, so its
- * loads start with the notification that says so.
+ * A session that becomes signed in (a restored profile, a sign-in, with a user or without)
+ * opens the shell, so its loads start with the notification that says so.
  */
 export function startShellLoadsOnSignIn(registry: ProviderRegistry): void {
   const auth = registry.read(AuthProvider);
   auth.addListener(() => {
-    if (auth.isAuthenticated) startShellLoads(registry);
+    if (auth.hasSession) startShellLoads(registry);
   });
 }

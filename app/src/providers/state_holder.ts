@@ -1,4 +1,4 @@
-import { failureText } from '../services/api_service';
+import { ApiException, failureText } from '../services/api_service';
 import type { ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 
@@ -10,6 +10,12 @@ interface Begin {
   busy?: boolean;
   /** Leave the previous failure text until the request settles. */
   keepError?: boolean;
+  /**
+   * For a write: reloads what it may have changed when it went out and no answer came back,
+   * since the server may have acted on it. Started before the failure text is stored, so the
+   * reload does not clear it; not awaited, so the failure shows at once.
+   */
+  reread?: () => Promise<unknown>;
 }
 
 /**
@@ -78,7 +84,7 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     try {
       response = await request();
     } catch (error) {
-      return this.api.session === session && this._fail(error);
+      return this.api.session === session && this._failWrite(error, begin);
     }
     if (this.api.session !== session) return false;
     try {
@@ -127,13 +133,13 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
   protected async act(
     request: () => Promise<unknown>,
     reload: () => Promise<unknown>,
-    begin: Begin = { busy: true },
+    begin: Omit<Begin, 'reread'> = { busy: true },
   ): Promise<boolean> {
     const session = this._begin(begin);
     try {
       await request();
     } catch (error) {
-      return this.api.session === session && this._fail(error);
+      return this.api.session === session && this._failWrite(error, { reread: reload });
     }
     this._inFlight.clear();
     if (this.api.session === session) await reload();
@@ -147,8 +153,9 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     run: (send: () => Promise<unknown>) => Promise<T>,
   ): Promise<T> {
     if (typeof request !== 'string') return run(request);
-    // Keyed by session too: a load from before a sign-in is dropped, so none may join it.
-    const key = `${this.api.session} ${kind} ${request}`;
+    // Keyed by session too: a load from before a sign-in is dropped, so none may join it. And by
+    // server: after a change of server, a load still out to the old one is another road.
+    const key = `${this.api.session} ${this.api.baseUrl} ${kind} ${request}`;
     const running = this._inFlight.get(key);
     if (running) return running as Promise<T>;
     const started = run(() => this.api.get(request)).finally(() => {
@@ -163,6 +170,14 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     if (!keepError) this._error = null;
     this.notifyListeners();
     return this.api.session;
+  }
+
+  private _failWrite(error: unknown, { reread }: Begin): false {
+    if (reread && error instanceof ApiException && error.unanswered) {
+      this._inFlight.clear();
+      void reread();
+    }
+    return this._fail(error);
   }
 
   private _fail(error: unknown): false {

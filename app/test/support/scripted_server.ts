@@ -10,8 +10,14 @@ export interface ScriptedReply {
   /** Raw body text or bytes (HTML pages, JSON written by hand such as 250.0). */
   body?: string | Uint8Array;
   headers?: Record<string, string>;
-  /** Drop the connection: before any answer, or after the head and half the body. */
-  hangUp?: 'before-answer' | 'mid-body';
+  /**
+   * Drop the connection: before any answer, after the head and half the body, or as soon as
+   * the request's body starts to arrive (decided before the request is read, so a scripted
+   * function cannot ask for it).
+   */
+  hangUp?: 'before-answer' | 'mid-body' | 'mid-upload';
+  /** Keep the connection open and send nothing more: no answer at all, or only its head. */
+  stall?: 'before-answer' | 'after-head';
   /** Answer only once this settles, so a test can act while the request is in flight. */
   heldUntil?: Promise<void>;
 }
@@ -102,6 +108,14 @@ export class ScriptedServer {
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const key = `${request.method} ${request.url?.split('?')[0]}`;
+    const next = this.routes.get(key)?.[0];
+    if (next && typeof next !== 'function' && next.hangUp === 'mid-upload') {
+      // Never read to its end, so never among `requests`.
+      this.take(key);
+      request.once('data', () => request.socket.destroy());
+      return;
+    }
     const received = await readRequest(request);
     this.requests.push(received);
     const reply = this.replyFor(received);
@@ -110,6 +124,7 @@ export class ScriptedServer {
       request.socket.destroy();
       return;
     }
+    if (reply.stall === 'before-answer') return;
     const body =
       reply.json !== undefined ? Buffer.from(JSON.stringify(reply.json)) : toBuffer(reply.body);
     const status = reply.status ?? 200;
@@ -119,6 +134,10 @@ export class ScriptedServer {
       ...reply.headers,
     };
     response.writeHead(status, headers);
+    if (reply.stall === 'after-head') {
+      response.flushHeaders();
+      return;
+    }
     if (reply.hangUp === 'mid-body') {
       response.write(body.subarray(0, Math.floor(body.length / 2)), () => request.socket.destroy());
       return;
@@ -128,12 +147,15 @@ export class ScriptedServer {
 
   private replyFor(request: ReceivedRequest): ScriptedReply {
     const key = `${request.method} ${request.path.split('?')[0]}`;
-    const scripts = this.routes.get(key);
-    if (!scripts || scripts.length === 0) {
-      return { status: 404, json: { message: `No scripted reply for ${key}` } };
-    }
-    const script = scripts.length > 1 ? scripts.shift()! : scripts[0]!;
+    const script = this.take(key);
+    if (!script) return { status: 404, json: { message: `No scripted reply for ${key}` } };
     return typeof script === 'function' ? script(request) : script;
+  }
+
+  private take(key: string): Script | undefined {
+    const scripts = this.routes.get(key);
+    if (!scripts || scripts.length === 0) return undefined;
+    return scripts.length > 1 ? scripts.shift()! : scripts[0]!;
   }
 }
 

@@ -165,6 +165,94 @@ describe('failed exchanges', () => {
   );
 });
 
+describe('bounds in time', () => {
+  /** Short bounds: 100 ms to connect, 200 ms to answer, 10 kB a second of upload. */
+  const bounds = { connectMs: 100, answerMs: 200, uploadBytesPerSecond: 10_000 };
+  const bounded = () => new ApiService(server.url, store, { bounds });
+  const held = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+  it.each<[string, ScriptedReply]>([
+    ['accepts and never answers', { stall: 'before-answer' }],
+    ['sends the head and then stalls the body', { json: { ok: true }, stall: 'after-head' }],
+  ])(
+    'a server that %s fails each kind of request at the bound, as unanswered',
+    async (_, reply) => {
+      server.on('GET', '/api/v1/x', reply);
+      server.on('POST', '/api/v1/x', reply);
+      const api = bounded();
+      const calls: [() => Promise<unknown>, string][] = [
+        [() => api.get('/api/v1/x'), 'Network error'],
+        [() => api.post('/api/v1/x', {}), 'Network error'],
+        [() => api.postMultipart('/api/v1/x', {}, photo()), 'Upload error'],
+      ];
+      for (const [call, prefix] of calls) {
+        const started = performance.now();
+        const failure = await failureOf(call());
+        const took = performance.now() - started;
+        expect(failureText(failure)).toBe(`${prefix}: The server did not answer in time`);
+        expect(failure).toMatchObject({ status: null, unanswered: true });
+        expect(took).toBeGreaterThanOrEqual(290);
+        expect(took).toBeLessThan(2_000);
+      }
+    },
+  );
+
+  it('a connection closed while the photo goes up fails as unanswered', async () => {
+    server.on('POST', '/api/v1/x', { hangUp: 'mid-upload' });
+    const big = new File([new Uint8Array(2_000_000)], 'big.jpg');
+    const failure = await failureOf(bounded().postMultipart('/api/v1/x', {}, big));
+    expect(failureText(failure)).toMatch(/^Upload error: \S/);
+    expect(failure).toMatchObject({ status: null, unanswered: true });
+  });
+
+  it("an upload's bound grows with its size: 4 kB at 10 kB/s wait 400 ms more", async () => {
+    server.on('POST', '/api/v1/x', { json: { ok: true }, heldUntil: held(500) });
+    const file = new File([new Uint8Array(4_000)], 'proof.jpg');
+    await expect(bounded().postMultipart('/api/v1/x', {}, file)).resolves.toEqual({ ok: true });
+    server.on('POST', '/api/v1/y', { json: { ok: true }, heldUntil: held(500) });
+    expect(failureText(await failureOf(bounded().postMultipart('/api/v1/y', {}, null)))).toBe(
+      'Upload error: The server did not answer in time',
+    );
+  });
+
+  it.each<[string, ScriptedReply, unknown]>([
+    ['a refusal', { status: 422, json: { message: 'No.' } }, { status: 422, unanswered: false }],
+    ['a refused connection', { hangUp: 'before-answer' }, { status: null, unanswered: true }],
+  ])('%s is told apart from the rest', async (_, reply, expected) => {
+    server.on('POST', '/api/v1/x', reply);
+    expect(await failureOf(bounded().post('/api/v1/x', {}))).toMatchObject(expected as object);
+  });
+
+  it('a request that never left is not unanswered', async () => {
+    const release = new ApiService(server.url, store, { cleartextRefused: true });
+    expect(await failureOf(release.post('/api/v1/x', {}))).toMatchObject({ unanswered: false });
+  });
+});
+
+describe('a refused token', () => {
+  it("tells the listeners once for each 401 to a request with the current session's token", async () => {
+    server.on('GET', '/api/v1/x', { status: 401, json: { message: 'Unauthenticated.' } });
+    const told: number[] = [];
+    api.onTokenRefused((session) => told.push(session));
+    await failureOf(api.get('/api/v1/x'));
+    await api.setToken('t1');
+    const signedIn = api.session;
+    await failureOf(api.get('/api/v1/x'));
+    // A request of this session answered after the next one started belongs to no one.
+    let release!: () => void;
+    server.on('GET', '/api/v1/x', {
+      status: 401,
+      json: {},
+      heldUntil: new Promise((done) => (release = done)),
+    });
+    const late = failureOf(api.get('/api/v1/x'));
+    await api.setToken('t2');
+    release();
+    await late;
+    expect(told).toEqual([signedIn]);
+  });
+});
+
 describe('requests sent', () => {
   it('tells each listener as every request leaves, before its answer, until it is removed', async () => {
     let release!: () => void;
@@ -290,6 +378,28 @@ describe('multipart uploads', () => {
 });
 
 describe('address and token', () => {
+  it('a sign-out ends the session even when the store cannot remove the token', async () => {
+    const ended: string[] = [];
+    api.onSessionEnd(() => ended.push('ended'));
+    await api.setToken('t1');
+    store.remove = () => Promise.reject(new Error('Keystore is locked'));
+    await api.setToken(null);
+    expect([api.token, ended]).toEqual([null, ['ended']]);
+    // Overwritten instead, so the next start finds no session.
+    await api.init();
+    expect(api.token).toBeNull();
+  });
+
+  it('a store that can neither remove nor overwrite the token fails the sign-out, which still ends', async () => {
+    const ended: string[] = [];
+    api.onSessionEnd(() => ended.push('ended'));
+    await api.setToken('t1');
+    store.remove = () => Promise.reject(new Error('Keystore is locked'));
+    store.set = () => Promise.reject(new Error('Keystore is full'));
+    await expect(api.setToken(null)).rejects.toThrow('Keystore is locked');
+    expect([api.token, ended]).toEqual([null, ['ended']]);
+  });
+
   it.each([
     ['http://h:1/', 'http://h:1'],
     ['http://h:1//', 'http://h:1/'],

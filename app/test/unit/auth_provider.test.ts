@@ -13,6 +13,7 @@ vi.mock('../../src/config', () => ({
   get DEFAULT_SERVER_URL() {
     return defaultServer.url;
   },
+  REQUEST_BOUND_SCALE: 1,
 }));
 
 const LOGIN = '/api/v1/auth/login';
@@ -238,6 +239,52 @@ describe('logout', () => {
   });
 });
 
+describe('logout with a failing store', () => {
+  it.each<[string, boolean, boolean]>([
+    ['that can still overwrite the token reports it forgotten', true, true],
+    ['that can neither remove nor overwrite it reports it kept', false, false],
+  ])('a store %s, and the session ends either way', async (_, canWrite, forgotten) => {
+    await signIn();
+    server.on('POST', LOGOUT, { json: {} });
+    store.remove = () => Promise.reject(new Error('Keystore is locked'));
+    if (!canWrite) store.set = () => Promise.reject(new Error('Keystore is locked'));
+    const seen = watch(auth, () => auth.user);
+    expect(await auth.logout()).toBe(forgotten);
+    expect([auth.user, api.token, auth.hasSession, seen]).toEqual([null, null, false, [null]]);
+  });
+});
+
+describe('a signed-in session whose token the server refuses', () => {
+  it('ends once for ten refusals at once: token removed, no sign-out request, one notice', async () => {
+    await signIn();
+    server.on('GET', '/api/v1/tasks', { status: 401, json: { message: 'Unauthenticated.' } });
+    const notices: string[] = [];
+    auth.onSessionRefused(() => notices.push('ended'));
+    await Promise.allSettled(Array.from({ length: 10 }, () => api.get('/api/v1/tasks')));
+    await expect.poll(() => notices).toEqual(['ended']);
+    expect([auth.user, api.token, store.values.has('rosterly_token')]).toEqual([null, null, false]);
+    expect(server.received('POST', LOGOUT)).toEqual([]);
+  });
+
+  it('counts for a sign-in that came without a user too, but not for a restore under way', async () => {
+    const notices: string[] = [];
+    auth.onSessionRefused(() => notices.push('ended'));
+    server.on('POST', LOGIN, { json: { token: 'tok-1' } });
+    expect(await auth.login('asha@example.com', 'pw')).toBe(true);
+    expect([auth.isAuthenticated, auth.hasSession]).toEqual([false, true]);
+    server.on('GET', '/api/v1/tasks', { status: 401, json: {} });
+    await api.get('/api/v1/tasks').catch(() => undefined);
+    await expect.poll(() => notices).toEqual(['ended']);
+
+    // A restore's refused profile ends the session its own way, with no notice.
+    store.values.set('rosterly_token', 'expired');
+    server.on('GET', PROFILE, { status: 401, json: {} });
+    server.on('POST', LOGOUT, { status: 401, json: {} });
+    await auth.init();
+    expect([api.token, notices]).toEqual([null, ['ended']]);
+  });
+});
+
 describe('updateProfile', () => {
   it.each([
     ['no arguments', {}, '{}'],
@@ -307,6 +354,28 @@ describe('updateProfile', () => {
     expect(auth.error).toBe('Network error: The phone is invalid.');
     expect(auth.isLoading).toBe(false);
     expect(auth.user).toBe(before);
+  });
+
+  it('unanswered, it quietly re-reads the profile and keeps its failure text', async () => {
+    await signIn();
+    server.on('PUT', PROFILE, { hangUp: 'before-answer' });
+    server.on('GET', PROFILE, { json: { user: userJson({ name: 'Saved After All' }) } });
+    expect(await auth.updateProfile({ name: 'Saved After All' })).toBe(false);
+    const failure = auth.error;
+    expect(failure).toMatch(/^Network error: \S/);
+    await expect.poll(() => auth.user?.name).toBe('Saved After All');
+    expect(auth.error).toBe(failure);
+  });
+
+  it('unanswered, with the re-read failing too, keeps the session', async () => {
+    await signIn();
+    server.on('PUT', PROFILE, { hangUp: 'before-answer' });
+    server.on('GET', PROFILE, { hangUp: 'before-answer' });
+    expect(await auth.updateProfile({ name: 'x' })).toBe(false);
+    await expect.poll(() => server.received('GET', PROFILE)).toHaveLength(1);
+    // Time for a sign-out to have gone out, had the failed re-read started one.
+    await new Promise((settled) => setTimeout(settled, 100));
+    expect([auth.isAuthenticated, server.received('POST', LOGOUT)]).toEqual([true, []]);
   });
 
   it('a failing POST after the switch reports its own failure', async () => {

@@ -77,13 +77,25 @@ describe('the shell first loads', () => {
     await expect.poll(() => gets().length).toBe(2 * FIRST_LOADS.length);
   });
 
-  it('start with no notification of a session that is not signed in', async () => {
+  it.each<[string, object, boolean, number]>([
+    [
+      'a sign-in with a token but no user starts them',
+      { token: 'tok-2' },
+      true,
+      FIRST_LOADS.length,
+    ],
+    [
+      'a sign-in whose user fails to parse starts none',
+      { token: 'tok-2', user: { id: 'x' } },
+      false,
+      0,
+    ],
+  ])('%s', async (_, answer, signedIn, loads) => {
     startShellLoadsOnSignIn(registry);
-    server.on('POST', LOGIN, { json: { token: 'tok-2' } }); // a token without a user
-    expect(await auth.login('a@b.c', 'pw')).toBe(true);
-    await auth.logout();
+    server.on('POST', LOGIN, { json: answer });
+    expect(await auth.login('a@b.c', 'pw')).toBe(signedIn);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(gets()).toEqual([]);
+    expect(gets()).toHaveLength(loads);
   });
 
   it('are all read once shellLoadsRead settles, which is at once before any started', async () => {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { StateHolder } from '../../src/providers/state_holder';
 import type { ApiService } from '../../src/services/api_service';
 import { watch } from '../support/notifications';
-import type { ScriptedReply, ScriptedServer } from '../support/scripted_server';
+import { ScriptedServer } from '../support/scripted_server';
+import type { ScriptedReply } from '../support/scripted_server';
 import { withSignedInApi } from '../support/signed_in_api';
 
 const PATH = '/api/v1/probe';
@@ -134,6 +135,25 @@ describe('loads that must not join one in flight', () => {
     expect(probe.value).toBe('before the action');
   });
 
+  it('a load after a change of server goes to the new one, not joined to the old one', async () => {
+    const old = held({ json: { value: 'old server' } });
+    server.on('GET', PATH, old.reply);
+    const early = probe.fetch();
+    await sent(1);
+    const other = await ScriptedServer.start();
+    try {
+      other.on('GET', PATH, { json: { value: 'new server' } });
+      await api.setBaseUrl(other.url);
+      expect(await probe.fetch()).toBe(true);
+      expect(other.received('GET', PATH)).toHaveLength(1);
+      expect(probe.value).toBe('new server');
+    } finally {
+      old.release();
+      await early;
+      await other.close();
+    }
+  });
+
   it('a load in a new session sends its own request; the ended session’s answer is dropped', async () => {
     const previous = held({ json: { value: 'previous employee' } });
     server.on('GET', PATH, previous.reply, { json: { value: 'next employee' } });
@@ -146,5 +166,26 @@ describe('loads that must not join one in flight', () => {
     previous.release();
     expect(await early).toBe(false);
     expect(probe.value).toBe('next employee');
+  });
+});
+
+describe('a write that fails', () => {
+  it.each<[string, ScriptedReply, number, string | null]>([
+    [
+      'without an answer re-reads, keeping its failure text',
+      { hangUp: 'before-answer' },
+      1,
+      'reread',
+    ],
+    ['with a refusal changes nothing', { status: 422, json: { message: 'No.' } }, 0, null],
+  ])('%s', async (_, reply, reads, value) => {
+    server.on('POST', PATH, reply);
+    server.on('GET', PATH, { json: { value: 'reread' } });
+    expect(await probe.save()).toBe(false);
+    const failure = probe.error;
+    expect(failure).toMatch(/^Network error: \S/);
+    await expect.poll(requestsSent).toBe(reads);
+    await expect.poll(() => probe.value).toBe(value);
+    expect(probe.error).toBe(failure);
   });
 });

@@ -66,8 +66,7 @@ export const test = browserTest.extend<AndroidFixtures>({
         backend.requests.push({
           method: request.method,
           path: request.url.slice(BACKEND_ORIGIN.length),
-          authorization:
-            request.headers['authorization'] ?? request.headers['Authorization'] ?? null,
+          authorization: request.headers['authorization'] ?? null,
         });
       });
       network.serve(BACKEND_ORIGIN, backend.url);

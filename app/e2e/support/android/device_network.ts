@@ -4,6 +4,7 @@ import { JavaException } from './java_text.ts';
 export interface DeviceRequest {
   method: string;
   url: string;
+  /** Names in lower case: on the wire they match in any case. */
   headers: Record<string, string>;
   body: Buffer;
 }
@@ -58,7 +59,9 @@ export class DeviceNetwork {
     const request = {
       method: init.method,
       url: url.href,
-      headers: init.headers,
+      headers: Object.fromEntries(
+        Object.entries(init.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      ),
       body: init.body ?? Buffer.alloc(0),
     };
     this.sent.push(request);

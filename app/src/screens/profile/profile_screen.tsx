@@ -23,6 +23,7 @@ import { useProfilePhotoUpload } from './profile_photo_upload';
 import { ChangeServerDialog } from './change_server_dialog';
 import { TabPage } from '../../widgets/tab_page';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 
 import './profile_screen.css';
 import { ProgressRing } from '../../widgets/progress_ring';
@@ -40,6 +41,10 @@ function staffTypeText(user: UserModel | null): string {
   if (!user) return 'Standard Staff';
   return user.staff?.staffTypeLabel ?? 'Office Staff';
 }
+
+/** A sign-out whose token the phone's secure store failed to remove, and could not overwrite. */
+const TOKEN_KEPT_TEXT =
+  'Signed out, but this phone could not clear its saved sign-in. The next start may sign you in again.';
 
 /** The signed-in employee's details, the server address and the way out of the session. */
 export function ProfileScreen() {
@@ -59,8 +64,10 @@ export function ProfileScreen() {
   const _confirmLogout = () => setConfirmingLogout(true);
 
   async function signOut() {
-    await auth.logout();
-    if (mounted.current) navigator.resetToLoginScreen();
+    const forgotten = await auth.logout();
+    if (!mounted.current) return;
+    navigator.resetToLoginScreen();
+    if (!forgotten) void showSnackBar(TOKEN_KEPT_TEXT, SnackBarColors.error);
   }
 
   const staff = user?.staff ?? null;
