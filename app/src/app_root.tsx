@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { useBackButtonLeavesApp } from './hooks/use_back_button';
+import { useBackButtonClosesTopSheet, useBackButtonLeavesApp } from './hooks/use_back_button';
 import { ShellLoadsStartedContext } from './hooks/use_first_load';
 import { AuthProvider, SESSION_ENDED_TEXT } from './providers/auth_provider';
 import { ProviderScope, useProvider } from './providers/registry';
@@ -53,6 +53,7 @@ export function Rosterly(props: { registry: ProviderRegistry; restore: SessionRe
  */
 function PageHost(props: { restore: SessionRestore }) {
   useBackButtonLeavesApp();
+  useBackButtonClosesTopSheet();
   useStartDrawn();
   const [page, setPage] = useState<AppPage>({ kind: 'gate', signIn: 1 });
   const [shellPrepared, setShellPrepared] = useState(false);

@@ -74,6 +74,68 @@ test.describe('the Android back button', () => {
   });
 });
 
+test.describe('the Android back button over a snack bar', () => {
+  const snackBar = (page: Page, text: string) =>
+    page.locator('ion-toast .toast-wrapper').filter({ hasText: text });
+
+  for (const form of [
+    {
+      sheet: 'Apply for Leave',
+      account: 'office',
+      tab: 'Leaves',
+      open: (page: Page) => visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click(),
+      submit: 'Submit Leave Request',
+      notice: 'Please select both start date and end date.',
+    },
+    {
+      sheet: 'Complete Task & Upload Proof',
+      account: 'field',
+      tab: 'Tasks',
+      open: (page: Page) =>
+        visiblePage(page)
+          .getByRole('button', { name: 'Complete & Upload Selfie Proof' })
+          .first()
+          .click(),
+      submit: 'Submit & Send to Admin',
+      notice: 'Please enter completion notes / client outcome.',
+    },
+    {
+      sheet: 'Edit Profile',
+      account: 'office',
+      tab: 'Profile',
+      open: (page: Page) => visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click(),
+      submit: 'Save Profile Changes',
+      notice: 'Network error: The phone number is not valid.',
+    },
+  ] as const) {
+    test(`closes the ${form.sheet} sheet, not the tab under it, while "${form.notice}" shows`, async ({
+      page,
+      device,
+    }) => {
+      device.network.answerOnce({
+        method: 'PUT',
+        path: '/api/v1/profile',
+        answer: () => Response.json({ message: 'The phone number is not valid.' }, { status: 422 }),
+      });
+      await signInAs(page, form.account);
+      await tab(page, form.tab).click();
+      await form.open(page);
+      const sheet = page
+        .locator('ion-modal')
+        .filter({ has: page.getByRole('heading', { name: form.sheet }) });
+      await expect(sheet).toBeVisible();
+      await waitForAnimations(page);
+      await sheet.getByRole('button', { name: form.submit }).click();
+      await expect(snackBar(page, form.notice)).toBeVisible();
+
+      await device.pressBack();
+      await expect(sheet).toHaveCount(0);
+      await expect(tab(page, form.tab)).toHaveAttribute('aria-selected', 'true');
+      expect(device.app.task).toBe('foreground');
+    });
+  }
+});
+
 test('on the sign-in screen the back button leaves the app', async ({ page, device }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();

@@ -4,6 +4,7 @@ import { settledBox } from '../support/animations.ts';
 import {
   expect,
   signInAs,
+  signOut,
   SYSTEM_BARS,
   test,
   visiblePage,
@@ -70,11 +71,24 @@ test.describe('edge to edge under Android 15 system bars', () => {
     await expectClearOfSystemBars(page, submit);
   });
 
-  test('a snack bar stays above the navigation bar', async ({ page }) => {
+  test('a snack bar stays above the navigation bar and the tab bar', async ({ page }) => {
     await page.getByRole('tab', { name: 'Punch' }).click();
     await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
     const toast = page.locator('ion-toast .toast-wrapper');
     await expect(toast).toBeVisible();
+    await expectClearOfSystemBars(page, toast);
+    const [snackBar, tabBar] = await Promise.all([
+      settledBox(page, toast),
+      settledBox(page, page.getByRole('tablist', { name: 'Main' })),
+    ]);
+    expect(snackBar.y + snackBar.height).toBeLessThanOrEqual(tabBar.y);
+  });
+
+  test('on the sign-in screen a snack bar sits above the navigation bar', async ({ page }) => {
+    await signOut(page);
+    await page.getByRole('button', { name: 'Sign In to Portal' }).click();
+    const toast = page.locator('ion-toast .toast-wrapper');
+    await expect(toast).toHaveText('Please enter both email and password.');
     await expectClearOfSystemBars(page, toast);
   });
 });

@@ -4,6 +4,16 @@ import { useEffect, useRef } from 'react';
 /** Below Ionic's overlays (100) and menus (99), so an open sheet, dialog or picker closes first. */
 const TAB_PRIORITY = 10;
 const LEAVE_PRIORITY = 0;
+/** Just below Ionic's own overlay handler; the app has no menu to share 99 with. */
+const SHEET_PRIORITY = 99;
+
+/** Every Ionic overlay but the toast, which never decides what back does. */
+const SHEETS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker, ion-loading';
+
+interface Sheet extends HTMLElement {
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
 
 type BackHandler = (processNextHandler: () => void) => void;
 
@@ -22,6 +32,23 @@ function useIonBackButton(priority: number, handler: BackHandler): void {
     document.addEventListener('ionBackButton', listener);
     return () => document.removeEventListener('ionBackButton', listener);
   }, [priority]);
+}
+
+/**
+ * Ionic closes the last overlay presented on back, but only when that one closes on a tap
+ * outside it: a snack bar shown over a sheet is last, so back went on to the tab under the
+ * sheet. This closes the topmost sheet, dialog or picker whatever toast shows, and swallows the
+ * press while one that may not be closed that way is up.
+ */
+export function useBackButtonClosesTopSheet(): void {
+  useIonBackButton(SHEET_PRIORITY, (next) => {
+    const shown = [...document.querySelectorAll<Sheet>(SHEETS)].filter(
+      (sheet) => !sheet.classList.contains('overlay-hidden'),
+    );
+    const top = shown.at(-1);
+    if (!top) next();
+    else if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
+  });
 }
 
 /**

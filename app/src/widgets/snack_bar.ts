@@ -69,6 +69,15 @@ async function admit(notice: Notice): Promise<void> {
   await present(notice);
 }
 
+/**
+ * A material snack bar sits above the bottom navigation: the shown element marked
+ * `data-snack-bar-anchor` (the tab bar), if any; otherwise at the bottom of the safe area.
+ */
+function shownAnchor(): HTMLElement | undefined {
+  const anchors = document.querySelectorAll<HTMLElement>('[data-snack-bar-anchor]');
+  return [...anchors].find((anchor) => anchor.offsetParent !== null);
+}
+
 async function present(notice: Notice): Promise<void> {
   const { defineToast, toastController } = await loadSnackBar();
   defineToast();
@@ -80,6 +89,7 @@ async function present(notice: Notice): Promise<void> {
     message: notice.message,
     duration: SNACK_BAR_DURATION_MS,
     position: 'bottom',
+    positionAnchor: shownAnchor(),
     cssClass: 'snack-bar',
   });
   if (notice.background) toast.style.setProperty('--background', notice.background);

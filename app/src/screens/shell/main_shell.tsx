@@ -133,7 +133,7 @@ export function MainShell(props: { prepared?: boolean }) {
           </HiddenPagesWaitContext.Provider>
         </TabSwitchContext.Provider>
       </div>
-      <nav className="main-shell__bar" role="tablist" aria-label="Main">
+      <nav className="main-shell__bar" role="tablist" aria-label="Main" data-snack-bar-anchor>
         {TABS.map((tab, index) => {
           const isSelected = tab.id === selected;
           return (
