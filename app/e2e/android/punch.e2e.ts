@@ -181,6 +181,25 @@ test.describe('the position on the phone', () => {
     });
   }
 
+  test('a fix that grew too old while the phone slept is not shown as locked after the wake', async ({
+    page,
+    device,
+  }) => {
+    device.geolocation.permission.state = 'granted';
+    device.geolocation.fix = OFFICE_BRANCH_POSITION;
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText(lockText(OFFICE_BRANCH_POSITION));
+    // Asleep, the page's timers stood still while the wall clock ran on six minutes.
+    await page.evaluate(() => {
+      const wall = Date.now;
+      Date.now = () => wall() + 6 * 60_000;
+    });
+    device.native.notify('App', 'pause', {});
+    device.native.notify('App', 'resume', {});
+    await expect(gpsStrip(page)).toHaveText(NO_LOCK);
+  });
+
   test('no fix within 10 seconds and none known leaves the strip unlocked', async ({
     page,
     device,
