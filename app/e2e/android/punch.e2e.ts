@@ -142,6 +142,26 @@ test.describe('the position on the phone', () => {
     });
   }
 
+  test('approximate location alone counts as granted: its coarse fix locks and goes with the punch', async ({
+    page,
+    device,
+  }) => {
+    const coarse = { latitude: 12.9761, longitude: 77.6049, accuracy: 2000 };
+    device.geolocation.permission.state = 'granted';
+    device.geolocation.approximateOnly = true;
+    device.geolocation.fix = coarse;
+    await signInAs(page, 'field');
+    await openPunchTab(page);
+    await expect(gpsStrip(page)).toHaveText(lockText(coarse));
+    await frontCamera(page, device, 'take');
+    await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
+    await expect(snackBar(page)).toContainText('Checked In successfully!');
+    const punch = device.network.sent.find((request) => request.url.endsWith('/check-in'))!;
+    const body = punch.body.toString('latin1');
+    expect(body).toContain(`name="latitude"\r\n\r\n${coarse.latitude}\r\n`);
+    expect(body).toContain(`name="longitude"\r\n\r\n${coarse.longitude}\r\n`);
+  });
+
   test('a refused prompt is asked again on retry, and granting it locks', async ({
     page,
     device,

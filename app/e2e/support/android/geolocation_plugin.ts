@@ -32,6 +32,11 @@ function reject(call: PluginCall, [message, number]: readonly [string, number]):
 export class GeolocationPlugin implements NativePlugin {
   readonly id = 'Geolocation';
   readonly permission = new RuntimePermission();
+  /**
+   * The user chose "Approximate" in Android 12's prompt: with `permission` granted, coarse
+   * location is, precise is not, and a request that needs precise prompts for it again.
+   */
+  approximateOnly = false;
   locationEnabled = true;
   /** What a fresh request gets, or null when no fix comes. */
   fix: Fix | null = null;
@@ -58,7 +63,9 @@ export class GeolocationPlugin implements NativePlugin {
       case 'requestPermissions':
         if (!this.locationEnabled) reject(call, ERRORS.disabled);
         else {
-          if (call.methodName === 'requestPermissions') this.permission.request();
+          if (call.methodName === 'requestPermissions' && this.states().location !== 'granted') {
+            this.prompt();
+          }
           call.resolve(this.states());
         }
         return true;
@@ -80,14 +87,29 @@ export class GeolocationPlugin implements NativePlugin {
     }
   }
 
-  private states(): Record<string, string> {
-    return { location: this.permission.state, coarseLocation: this.permission.state };
+  private states(): { location: string; coarseLocation: string } {
+    const coarse = this.permission.state;
+    const precise = this.approximateOnly && coarse === 'granted' ? 'prompt-with-rationale' : coarse;
+    return { location: precise, coarseLocation: coarse };
   }
 
-  /** Not granted: the plugin opens the system prompt itself and goes on only if it is granted. */
+  /**
+   * On Android 12+ a high-accuracy request needs the `location` alias, any other
+   * `coarseLocation`. Not granted: the plugin opens the system prompt itself, and goes on
+   * whenever coarse location is granted after it.
+   */
   private withPermission(call: PluginCall, granted: () => void): void {
-    if (this.permission.state === 'granted' || this.permission.request() === 'granted') granted();
+    const alias = call.getBoolean('enableHighAccuracy') ? 'location' : 'coarseLocation';
+    if (this.states()[alias] === 'granted') return granted();
+    this.prompt();
+    if (this.permission.state === 'granted') granted();
     else reject(call, ERRORS.permissionDenied);
+  }
+
+  /** The system prompt; with approximate location granted, the one that offers precise. */
+  private prompt(): void {
+    if (this.permission.state === 'granted') this.permission.prompts += 1;
+    else this.permission.request();
   }
 
   private currentPosition(call: PluginCall): void {
