@@ -61,6 +61,23 @@ async function expectAccessible(page: Page, what: string) {
   expect(nameless, `${what}: buttons without an accessible name`).toEqual([]);
 }
 
+/**
+ * Whether a screen reader can reach the tab bar: not while a sheet or dialog is open. Read
+ * from Chromium's own accessibility tree, which leaves inert content out; Playwright's
+ * snapshot does not.
+ */
+async function tabBarReachable(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.some(
+      (node) => !node.ignored && node.role?.value === 'tablist' && node.name?.value === 'Main',
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function openTab(page: Page, label: string) {
   await page.getByRole('tab', { name: label }).click();
   await expect(visiblePage(page)).toHaveAttribute('data-tab-page', label);
@@ -81,8 +98,22 @@ test.describe('the tabs', () => {
       await signInAs(page, 'field');
       await openTab(page, label);
       await expectAccessible(page, `${label} tab`);
+      expect(await tabBarReachable(page)).toBe(true);
     });
   }
+});
+
+test('a closed sheet gives the page and the tab bar back to a screen reader', async ({ page }) => {
+  await signInAs(page, 'field');
+  await openTab(page, 'Leaves');
+  await visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click();
+  const sheet = page.getByRole('heading', { name: 'Apply for Leave' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => tabBarReachable(page)).toBe(false);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(() => tabBarReachable(page)).toBe(true);
+  await expect(visiblePage(page).getByRole('button', { name: 'Apply Leave' })).toBeEnabled();
 });
 
 test.describe('sheets and dialogs', () => {
@@ -92,6 +123,7 @@ test.describe('sheets and dialogs', () => {
     await visiblePage(page).getByRole('button', { name: 'Capture selfie' }).click();
     await expect(page.getByRole('heading', { name: 'Select Photo Source' })).toBeVisible();
     await expectAccessible(page, 'photo-source sheet');
+    expect(await tabBarReachable(page), 'the tab bar behind the photo-source sheet').toBe(false);
   });
 
   test('the task details dialog', async ({ page }) => {
@@ -102,6 +134,7 @@ test.describe('sheets and dialogs', () => {
       .click();
     await expect(page.getByRole('dialog', { name: COMPLETED_TITLE })).toBeVisible();
     await expectAccessible(page, 'task details dialog');
+    expect(await tabBarReachable(page), 'the tab bar behind the task details dialog').toBe(false);
   });
 
   test('the complete-task sheet', async ({ page }) => {
@@ -113,6 +146,7 @@ test.describe('sheets and dialogs', () => {
     await expect(page.getByText('Complete Task & Upload Proof')).toBeVisible();
     await expect(page.getByText(/^GPS Locked: /)).toBeVisible();
     await expectAccessible(page, 'complete-task sheet');
+    expect(await tabBarReachable(page), 'the tab bar behind the complete-task sheet').toBe(false);
   });
 
   test('the apply-leave sheet', async ({ page }) => {
@@ -121,6 +155,7 @@ test.describe('sheets and dialogs', () => {
     await visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click();
     await expect(page.getByRole('heading', { name: 'Apply for Leave' })).toBeVisible();
     await expectAccessible(page, 'apply-leave sheet');
+    expect(await tabBarReachable(page), 'the tab bar behind the apply-leave sheet').toBe(false);
   });
 
   test('the edit-profile sheet', async ({ page }) => {
@@ -129,6 +164,7 @@ test.describe('sheets and dialogs', () => {
     await visiblePage(page).getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
     await expectAccessible(page, 'edit-profile sheet');
+    expect(await tabBarReachable(page), 'the tab bar behind the edit-profile sheet').toBe(false);
   });
 
   test('the profile-photo sheet', async ({ page }) => {
@@ -137,6 +173,7 @@ test.describe('sheets and dialogs', () => {
     await visiblePage(page).getByRole('button', { name: 'Change profile photo' }).click();
     await expect(page.getByText('Change Profile Photo')).toBeVisible();
     await expectAccessible(page, 'profile-photo sheet');
+    expect(await tabBarReachable(page), 'the tab bar behind the profile-photo sheet').toBe(false);
   });
 
   test('the change-server dialog', async ({ page }) => {
@@ -147,6 +184,7 @@ test.describe('sheets and dialogs', () => {
       .click();
     await expect(page.getByText('Server Backend URL')).toBeVisible();
     await expectAccessible(page, 'change-server dialog');
+    expect(await tabBarReachable(page), 'the tab bar behind the change-server dialog').toBe(false);
   });
 
   test('the sign-out confirmation', async ({ page }) => {
@@ -157,5 +195,6 @@ test.describe('sheets and dialogs', () => {
       page.getByText('Are you sure you want to log out of your staff account?'),
     ).toBeVisible();
     await expectAccessible(page, 'sign-out confirmation');
+    expect(await tabBarReachable(page), 'the tab bar behind the sign-out confirmation').toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { useBackButtonClosesTopSheet, useBackButtonLeavesApp } from './hooks/use_back_button';
 import { ShellLoadsStartedContext } from './hooks/use_first_load';
+import { useInertBehindSheets } from './hooks/use_inert_behind_sheets';
 import { AuthProvider, SESSION_ENDED_TEXT } from './providers/auth_provider';
 import { ProviderScope, useProvider } from './providers/registry';
 import type { ProviderRegistry } from './providers/registry';
@@ -54,6 +55,7 @@ export function Rosterly(props: { registry: ProviderRegistry; restore: SessionRe
 function PageHost(props: { restore: SessionRestore }) {
   useBackButtonLeavesApp();
   useBackButtonClosesTopSheet();
+  useInertBehindSheets();
   useStartDrawn();
   const [page, setPage] = useState<AppPage>({ kind: 'gate', signIn: 1 });
   const [shellPrepared, setShellPrepared] = useState(false);
