@@ -2,19 +2,10 @@
 // process's event loop. Serves the reference backend on fresh demo data, with two probe routes
 // of the benchmark's own, and a bare Fastify app; prints one JSON line of addresses and a token,
 // then waits until it is killed.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+import { requireSignIn } from '@veltrix/server/auth-hook';
+import { demoToken, scratchServer } from '@veltrix/server/harness';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../server/src/app.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { demoPassword } from '../../server/src/db/demo_accounts.ts';
-import { seedDatabase } from '../../server/src/db/seed.ts';
-import { demoToken } from '../../server/src/harness.ts';
-import { requireSignIn } from '../../server/src/http/auth_hook.ts';
 
 export interface ThroughputServers {
   bare: string;
@@ -24,20 +15,17 @@ export interface ThroughputServers {
 
 const SMALL_ANSWER = { hello: 'world' };
 
-const scratch = await mkdtemp(join(tmpdir(), 'veltrix-throughput-'));
-const mediaDir = join(scratch, 'media');
-const db = openDatabase(join(scratch, 'veltrix.db'));
-await seedDatabase(db, { kind: 'demo', password: demoPassword(), mediaDir });
-
 const listen = async (app: FastifyInstance) => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return `http://127.0.0.1:${port}`;
 };
 
-// The probes answer what the bare route answers: one behind the backend's plugins and hooks
-// only, one behind the token check of every signed-in route too.
-const backend = await buildServer({ db, mediaDir });
+// The backend as the real server builds it (its own sign-in limits), on fresh demo data in a
+// temporary folder. The probes answer what the bare route answers: one behind the backend's
+// plugins and hooks only, one behind the token check of every signed-in route too.
+const scratch = await scratchServer();
+const { app: backend, db, mediaDir } = scratch;
 backend.get('/probe/public', async () => SMALL_ANSWER);
 await backend.register(async (signedIn) => {
   const ctx = { db, mediaDir, now: () => new Date(), tokenLifetimeDays: 30 };
@@ -60,8 +48,5 @@ const servers: ThroughputServers = { bare: await listen(bare), backend: backendU
 console.log(JSON.stringify(servers));
 
 process.on('SIGTERM', () => {
-  void Promise.all([bare.close(), backend.close()])
-    .then(() => db.close())
-    .then(() => rm(scratch, { recursive: true, force: true }))
-    .finally(() => process.exit(0));
+  void Promise.all([bare.close(), scratch.close()]).finally(() => process.exit(0));
 });

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { DEMO_ACCOUNTS } from '@veltrix/server/harness';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { DEMO_ACCOUNTS } from '../../server/src/db/demo_accounts.ts';
 import { isPortFree } from '../start/ports.mjs';
 import { exitStatus } from '../start/process_group.mjs';
 import { survivorsOf, treeOf } from './process_table.ts';

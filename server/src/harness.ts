@@ -13,7 +13,8 @@ import type { DemoAccountKey } from './db/demo_accounts.ts';
 import { seedDatabase } from './db/seed.ts';
 import type { SeedKind } from './db/seed.ts';
 
-// Other workspaces reach the server only through this file (`@veltrix/server/harness`).
+// Other workspaces reach the server through this file (`@veltrix/server/harness`) and, for a
+// route of their own behind the token check, `@veltrix/server/auth-hook`.
 export { DEMO_ACCOUNTS, demoPassword };
 export type { DemoAccountKey };
 export { solidPng } from './media/placeholder_png.ts';
