@@ -12,8 +12,8 @@ interface Begin {
   keepError?: boolean;
   /**
    * For a write: reloads what it may have changed when it went out and no answer came back,
-   * since the server may have acted on it. Started before the failure text is stored, so the
-   * reload does not clear it; not awaited, so the failure shows at once.
+   * since the server may have acted on it. Started once the caller has read the failure, as
+   * a reload of its own: it clears the text and shows what the server holds.
    */
   reread?: () => Promise<unknown>;
 }
@@ -84,7 +84,7 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     try {
       response = await request();
     } catch (error) {
-      return this.api.session === session && this._failWrite(error, begin);
+      return this.api.session === session && this._failWrite(error, begin, session);
     }
     if (this.api.session !== session) return false;
     try {
@@ -139,7 +139,7 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     try {
       await request();
     } catch (error) {
-      return this.api.session === session && this._failWrite(error, { reread: reload });
+      return this.api.session === session && this._failWrite(error, { reread: reload }, session);
     }
     this._inFlight.clear();
     if (this.api.session === session) await reload();
@@ -172,10 +172,11 @@ export abstract class StateHolder<S extends object> extends ChangeNotifier {
     return this.api.session;
   }
 
-  private _failWrite(error: unknown, { reread }: Begin): false {
+  private _failWrite(error: unknown, { reread }: Begin, session: number): false {
     if (reread && error instanceof ApiException && error.unanswered) {
       this._inFlight.clear();
-      void reread();
+      // A task later: the caller reads the failure text as its operation reports false.
+      setTimeout(() => this.api.session === session && void reread(), 0);
     }
     return this._fail(error);
   }

@@ -356,7 +356,7 @@ describe('updateProfile', () => {
     expect(auth.user).toBe(before);
   });
 
-  it('unanswered, it quietly re-reads the profile and keeps its failure text', async () => {
+  it('unanswered, it quietly re-reads the profile', async () => {
     await signIn();
     server.on('PUT', PROFILE, { hangUp: 'before-answer' });
     server.on('GET', PROFILE, { json: { user: userJson({ name: 'Saved After All' }) } });
@@ -364,6 +364,7 @@ describe('updateProfile', () => {
     const failure = auth.error;
     expect(failure).toMatch(/^Network error: \S/);
     await expect.poll(() => auth.user?.name).toBe('Saved After All');
+    // Quietly: the failure text stays for the sheet that shows it.
     expect(auth.error).toBe(failure);
   });
 

@@ -171,21 +171,16 @@ describe('loads that must not join one in flight', () => {
 
 describe('a write that fails', () => {
   it.each<[string, ScriptedReply, number, string | null]>([
-    [
-      'without an answer re-reads, keeping its failure text',
-      { hangUp: 'before-answer' },
-      1,
-      'reread',
-    ],
+    ['without an answer re-reads after reporting', { hangUp: 'before-answer' }, 1, 'reread'],
     ['with a refusal changes nothing', { status: 422, json: { message: 'No.' } }, 0, null],
   ])('%s', async (_, reply, reads, value) => {
     server.on('POST', PATH, reply);
     server.on('GET', PATH, { json: { value: 'reread' } });
     expect(await probe.save()).toBe(false);
-    const failure = probe.error;
-    expect(failure).toMatch(/^Network error: \S/);
+    expect([probe.error, requestsSent()]).toEqual([expect.stringMatching(/^Network error: \S/), 0]);
     await expect.poll(requestsSent).toBe(reads);
     await expect.poll(() => probe.value).toBe(value);
-    expect(probe.error).toBe(failure);
+    // The re-read is a load of its own: once in, the screen shows the server's records alone.
+    if (reads > 0) expect(probe.error).toBeNull();
   });
 });

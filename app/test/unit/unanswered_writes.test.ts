@@ -98,13 +98,12 @@ describe.each(CASES)('$name', ({ write, rereads, run, reread }) => {
   it.each<[string, ScriptedReply]>([
     ['lost before its answer', { hangUp: 'before-answer' }],
     ['cut off in its answer', { json: { message: 'x'.repeat(5000) }, hangUp: 'mid-body' }],
-  ])('when %s, keeping its failure text', async (_, reply) => {
+  ])('when %s, once its failure is reported', async (_, reply) => {
     script(reply);
     const { result, records, error } = await run();
-    const failure = error();
-    expect([result, failure]).toEqual([false, expect.stringMatching(/error: \S/)]);
+    expect([result, error()]).toEqual([false, expect.stringMatching(/error: \S/)]);
+    expect(rereadsSent()).toEqual(rereadsSent().map(() => 0));
     await expect.poll(records).toEqual(reread);
-    expect(error()).toBe(failure);
   });
 
   it('and not when the server refused it', async () => {
