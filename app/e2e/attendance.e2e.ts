@@ -1,7 +1,16 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 
-import { makeTestImage, expect, signInAs, test, visiblePage } from './support/fixtures.ts';
+import { expect, signInAs, snackBar, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
+import {
+  gpsStrip,
+  openPunchTab,
+  pickSelfie,
+  pill,
+  punchButton,
+  punchCard,
+  waitForLock,
+} from './support/punch_tab.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
 import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
@@ -13,43 +22,10 @@ const GPS_HINT = 'Please wait for GPS location lock before punching.';
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(5, 150, 105)';
 
-async function openPunchTab(page: Page) {
-  await page.getByRole('tab', { name: 'Punch' }).click();
-  await expect(visiblePage(page).getByText('Attendance & Punch')).toBeVisible();
-}
-
-const gpsStrip = (page: Page) => visiblePage(page).getByRole('status', { name: 'GPS' });
-const punchCard = (page: Page) =>
-  visiblePage(page).getByRole('region', { name: "Today's Punch Card" });
-const pill = (page: Page, text: string) => punchCard(page).getByText(text, { exact: true });
-const punchButton = (page: Page, name: string) =>
-  visiblePage(page).getByRole('button', { name, exact: true });
-
-/** The snack bar with this text; Ionic draws it in its shadow root, outside the tab page. */
-const snackBar = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast .toast-wrapper').filter({ hasText: text });
-
 const punches = (backend: Backend) =>
   backend.requests.filter(
     (request) => request.method === 'POST' && /check-(in|out)/.test(request.path),
   );
-
-/** Picks a test image through the photo sheet's gallery row and the browser's file chooser. */
-async function pickSelfie(page: Page) {
-  const image = await makeTestImage(page, { width: 640, height: 480 });
-  await visiblePage(page).getByRole('button', { name: 'Capture selfie' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Choose from Gallery/ }).click();
-  await (await chooser).setFiles(image);
-  await expect(
-    visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' }),
-  ).toBeVisible();
-}
-
-async function waitForLock(page: Page, position: { latitude: number; longitude: number }) {
-  const text = `GPS Locked (${position.latitude.toFixed(4)}, ${position.longitude.toFixed(4)})`;
-  await expect(gpsStrip(page)).toHaveText(text);
-}
 
 /** A fix somewhere else, so the strip shows whether a new position request ran. */
 async function moveTo(context: BrowserContext, position: { latitude: number; longitude: number }) {

@@ -1,10 +1,30 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { expect, signInAs, test, visiblePage } from './support/fixtures.ts';
+import { expect, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
-import { waitForAnimations } from './support/animations.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import {
+  APPLY,
+  BALANCES,
+  balanceCards,
+  dateBox,
+  dayButton,
+  dayFromToday,
+  HISTORY,
+  historyEntries,
+  openApplySheet,
+  openLeaves,
+  openPicker,
+  pickDay,
+  picker,
+  reasonField,
+  sheet,
+  showMonth,
+  shown,
+  submitButton,
+  workingDayFromToday,
+} from './support/leaves_tab.ts';
 import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
@@ -28,10 +48,6 @@ interface LeaveJson {
   status: string;
 }
 
-const BALANCES = '/api/v1/leaves/balances';
-const HISTORY = '/api/v1/leaves/history';
-const APPLY = '/api/v1/leaves/apply';
-
 async function backendLeaves(backend: Backend) {
   const token = await backend.tokenFor('office');
   const { balances } = (await backend.call('GET', BALANCES, token)) as { balances: BalanceJson[] };
@@ -39,31 +55,6 @@ async function backendLeaves(backend: Backend) {
   return { balances, leaves };
 }
 
-async function openLeaves(page: Page) {
-  const loaded = Promise.all([
-    page.waitForResponse(`**${BALANCES}`),
-    page.waitForResponse(`**${HISTORY}`),
-  ]);
-  await signInAs(page, 'office');
-  await loaded;
-  await page.getByRole('tab', { name: 'Leaves' }).click();
-  await expect(visiblePage(page)).toHaveAttribute('data-tab-page', 'Leaves');
-  return visiblePage(page);
-}
-
-const balanceCards = (page: Page) =>
-  visiblePage(page).getByRole('list', { name: 'Leave Balances' }).getByRole('listitem');
-const historyEntries = (page: Page) =>
-  visiblePage(page).getByRole('list', { name: 'Leave Application History' }).getByRole('listitem');
-const sheet = (page: Page) =>
-  page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Apply for Leave' }) });
-const submitButton = (page: Page) =>
-  sheet(page).getByRole('button', { name: 'Submit Leave Request' });
-const reasonField = (page: Page) =>
-  // Not the disabled copy Ionic shows while it scrolls the field into view.
-  sheet(page).getByRole('textbox', { name: 'Reason for Leave', disabled: false });
-const dateBox = (page: Page, label: 'Start Date' | 'End Date') =>
-  sheet(page).getByRole('button', { name: new RegExp(`^${label}:`) });
 const snackBar = (page: Page) => page.locator('ion-toast');
 const snackBarBackground = (page: Page) =>
   snackBar(page).evaluate((toast) =>
@@ -73,112 +64,6 @@ const applyRequests = (backend: Backend) =>
   backend.requests.filter((request) => request.path === APPLY);
 const loadsOf = (backend: Backend, path: string) =>
   backend.requests.filter((request) => request.path === path).length;
-
-/** yyyy-MM-dd as the app shows it: dd-MM-yy. */
-const shown = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(2, 4)}`;
-
-/** The device's calendar day `offset` days from today, as yyyy-MM-dd. */
-function dayFromToday(offset: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  return calendarDay(day);
-}
-
-function calendarDay(day: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** The first Monday to Friday on or after the day `offset` days from today. */
-function workingDayFromToday(offset: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
-  return calendarDay(day);
-}
-
-async function openApplySheet(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Apply Leave' }).click();
-  await expect(sheet(page)).toBeVisible();
-}
-
-const picker = (page: Page) => page.locator('ion-datetime');
-
-/** A day button of the open picker; the calendar renders the months either side as well. */
-const dayButton = (page: Page, day: string) =>
-  picker(page).locator(
-    `button[data-year="${Number(day.slice(0, 4))}"][data-month="${Number(day.slice(5, 7))}"][data-day="${Number(day.slice(8, 10))}"]`,
-  );
-
-/** Waits until the calendar rests on its middle month with no animation running. */
-async function calendarSettled(page: Page) {
-  await expect
-    .poll(() =>
-      picker(page).evaluate((datetime) => {
-        const body = datetime.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
-        const middle = body.querySelectorAll('.calendar-month')[1];
-        return body.scrollLeft === body.clientWidth && !middle?.hasAttribute('aria-hidden');
-      }),
-    )
-    .toBe(true);
-  await waitForAnimations(page);
-}
-
-/**
- * Taps a day where a finger would. Not `click()`: a blocked click is retried with the day
- * scrolled into view, which swipes the calendar to the next month, and as the calendar redraws
- * its buttons for that month the retry lands on the same cell there.
- */
-async function tapDay(page: Page, day: string) {
-  const button = dayButton(page, day);
-  await expect
-    .poll(() =>
-      button.evaluate((element) => {
-        const { x, y, width, height } = element.getBoundingClientRect();
-        const root = element.getRootNode() as ShadowRoot;
-        return root.elementFromPoint(x + width / 2, y + height / 2) === element;
-      }),
-    )
-    .toBe(true);
-  const box = (await button.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(button).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Pages the open picker month by month until it shows the month of `day`. */
-async function showMonth(page: Page, day: string) {
-  const target = day.slice(0, 7);
-  for (let step = 0; step < 14; step += 1) {
-    const title = await picker(page).locator('.calendar-month-year').innerText();
-    const shownMonth = calendarDay(new Date(`1 ${title.trim()}`)).slice(0, 7);
-    if (shownMonth === target) return;
-    await picker(page)
-      .getByRole('button', { name: shownMonth < target ? 'Next month' : 'Previous month' })
-      .click();
-    await expect(picker(page).locator('.calendar-month-year')).not.toHaveText(title);
-    await calendarSettled(page);
-  }
-  throw new Error(`the picker never showed ${target}`);
-}
-
-async function openPicker(page: Page, box: 'Start Date' | 'End Date') {
-  await dateBox(page, box).click();
-  await expect(picker(page)).toBeVisible();
-  await expect(picker(page)).toHaveClass(/datetime-ready/);
-  await calendarSettled(page);
-  // Each picker is announced by the field it sets, also after the other one was open.
-  await expect(page.getByRole('dialog', { name: box, exact: true })).toBeVisible();
-}
-
-async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: string) {
-  await openPicker(page, box);
-  await showMonth(page, day);
-  await calendarSettled(page);
-  await tapDay(page, day);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(picker(page)).toHaveCount(0);
-  await expect(dateBox(page, box)).toHaveText(shown(day));
-}
 
 test.describe('the Leaves tab', () => {
   test('shows the balances and the history as the backend holds them', async ({

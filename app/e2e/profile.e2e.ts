@@ -11,16 +11,11 @@ import {
   withScratchDatabase,
 } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { field, openProfile, saveButton } from './support/profile_tab.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Locator, Page } from '@playwright/test';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-async function openProfile(page: Page) {
-  await tab(page, 'Profile').click();
-  await expect(visiblePage(page).getByText('Veltrix Pro Mobile v1.0.0')).toBeVisible();
-  return visiblePage(page);
-}
 
 /** The value under an info row's label. */
 const rowValue = (profile: Locator, label: string) =>
@@ -85,10 +80,6 @@ test.describe('the Profile tab', () => {
 });
 
 test.describe('editing the profile', () => {
-  // Not scoped to the dialog: the sheet's content is slotted into it, not inside it in the DOM.
-  const field = (page: Page, label: string) => page.getByRole('textbox', { name: label });
-  const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Profile Changes' });
-
   test('a new name and phone are saved, shown at once and still there after a reload', async ({
     page,
     backend,

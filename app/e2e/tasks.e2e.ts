@@ -1,9 +1,18 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { expect, makeTestImage, signInAs, test, visiblePage } from './support/fixtures.ts';
+import { expect, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import {
+  card,
+  IN_PROGRESS_TITLE,
+  notesField,
+  openCompleteSheet,
+  openTasks,
+  pickProofPhoto,
+  submitButton,
+} from './support/tasks_tab.ts';
 import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 import type { Page } from '@playwright/test';
@@ -22,7 +31,6 @@ interface TaskList {
   };
 }
 
-const IN_PROGRESS_TITLE = 'Quarterly AC maintenance visit';
 const PENDING_TITLE = 'Install POS terminal at Brigade Road store';
 const COMPLETED_TITLE = 'Replace router at Koramangala office';
 const VERIFIED_TITLE = 'Survey site for CCTV installation';
@@ -32,17 +40,6 @@ async function backendTasks(backend: Backend): Promise<TaskList> {
   return (await backend.call('GET', '/api/v1/tasks', token)) as TaskList;
 }
 
-/** Signs in as the field employee and opens the Tasks tab once its list has arrived. */
-async function openTasks(page: Page) {
-  const loaded = page.waitForResponse('**/api/v1/tasks');
-  await signInAs(page, 'field');
-  await loaded;
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  await expect(visiblePage(page)).toHaveAttribute('data-tab-page', 'Tasks');
-  return visiblePage(page);
-}
-
-const card = (page: Page, title: string) => visiblePage(page).getByRole('article', { name: title });
 const chip = (page: Page, label: string) =>
   visiblePage(page).getByRole('button', { name: new RegExp(`^${label} \\(\\d+\\)$`) });
 const snackBar = (page: Page) => page.locator('ion-toast');
@@ -50,27 +47,6 @@ const snackBarBackground = (page: Page) =>
   snackBar(page).evaluate((toast) =>
     getComputedStyle(toast).getPropertyValue('--background').trim().toUpperCase(),
   );
-
-const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit & Send to Admin' });
-const notesField = (page: Page) =>
-  // Not the disabled copy Ionic shows while it scrolls the field into view.
-  page.getByRole('textbox', { name: 'Visit Remarks / Client Discussion Notes', disabled: false });
-
-async function openCompleteSheet(page: Page, title = IN_PROGRESS_TITLE) {
-  await card(page, title).getByRole('button', { name: 'Complete & Upload Selfie Proof' }).click();
-  await expect(page.getByText('Complete Task & Upload Proof')).toBeVisible();
-}
-
-/** Picks a made-up photo through the photo-source sheet's gallery row. */
-async function pickProofPhoto(page: Page) {
-  const photo = await makeTestImage(page, { width: 320, height: 240 });
-  await page.getByRole('button', { name: 'Take selfie proof' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /Choose from Gallery/ }).click();
-  await (await chooser).setFiles(photo);
-  await expect(page.getByRole('button', { name: 'Retake selfie proof' })).toBeVisible();
-  await expect(page.getByAltText('Selfie proof')).toBeVisible();
-}
 
 test.describe('the task list', () => {
   test('the chips carry the backend counts and filter the list by status', async ({

@@ -22,11 +22,29 @@ export interface SeenRequest {
   authorization: string | null;
 }
 
+/** What a scripted request meets on its way instead of an ordinary exchange. */
+export type NetworkFault =
+  /** The server gets it and acts on it; its answer never comes back. */
+  | 'answer lost'
+  /** It never reaches the server, and nothing ever answers. */
+  | 'no answer'
+  /** The connection is reset while it goes up; the server never sees it. */
+  | 'connection reset';
+
+interface ScriptedFault {
+  method: string;
+  /** A string is the whole path without the query; a pattern is tried on path and query. */
+  path: string | RegExp;
+  fault: NetworkFault;
+}
+
 export interface Backend {
   /** The reference server's own address, for calls the test makes itself. */
   url: string;
-  /** Every request the app sent to its server address, in order. */
+  /** Every request the app sent to its server address, in order, faulted ones included. */
   requests: SeenRequest[];
+  /** From now on requests of this method and path meet `fault`, until the returned call lifts it. */
+  disrupt(method: string, path: string | RegExp, fault: NetworkFault): () => void;
   /** Signs in from the test, not the app, and returns the bearer token. */
   tokenFor(account: DemoAccountKey): Promise<string>;
   /** A JSON call of the test's own; fails the test on a non-2xx answer. */
@@ -55,13 +73,21 @@ export const test = base.extend<Fixtures>({
     const server = await startServer(backendOptions);
     const call = (method: string, path: string, token: string | null, body?: unknown) =>
       callServer(server.url, method, path, token, body);
+    const faults = new Set<ScriptedFault>();
+    const backend: Backend = {
+      url: server.url,
+      requests: [],
+      disrupt: (method, path, fault) => {
+        const scripted = { method, path, fault };
+        faults.add(scripted);
+        return () => void faults.delete(scripted);
+      },
+      call,
+      tokenFor: (account) => demoToken(server.url, account, 'browser test'),
+    };
+    faultsOf.set(backend, faults);
     try {
-      await use({
-        url: server.url,
-        requests: [],
-        call,
-        tokenFor: (account) => demoToken(server.url, account, 'browser test'),
-      });
+      await use(backend);
     } finally {
       await server.close();
     }
@@ -70,12 +96,31 @@ export const test = base.extend<Fixtures>({
   context: async ({ context, backend }, use) => {
     await context.route(`${BACKEND_ORIGIN}/**`, (route) => forward(route, backend));
     await use(context);
+    // A request left unanswered on purpose is still pending when the test ends.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   },
 });
 
 export { expect };
 
-/** Sends a request meant for the app's server address to this test's backend. */
+const faultsOf = new WeakMap<Backend, Set<ScriptedFault>>();
+
+function faultFor(backend: Backend, method: string, path: string): NetworkFault | null {
+  for (const scripted of faultsOf.get(backend) ?? []) {
+    if (scripted.method !== method) continue;
+    const matches =
+      typeof scripted.path === 'string'
+        ? scripted.path === path.split('?')[0]
+        : scripted.path.test(path);
+    if (matches) return scripted.fault;
+  }
+  return null;
+}
+
+/**
+ * Sends a request meant for the app's server address to this test's backend, unless a fault is
+ * scripted for it. A request meant to stay unanswered is left unhandled: the page gives up on it.
+ */
 async function forward(route: Route, backend: Backend): Promise<void> {
   const request = route.request();
   const path = request.url().slice(BACKEND_ORIGIN.length);
@@ -84,9 +129,12 @@ async function forward(route: Route, backend: Backend): Promise<void> {
     path,
     authorization: (await request.headerValue('authorization')) ?? null,
   });
+  const fault = faultFor(backend, request.method(), path);
+  if (fault === 'no answer') return;
   try {
+    if (fault === 'connection reset') return await route.abort('connectionreset');
     const response = await route.fetch({ url: backend.url + path });
-    await route.fulfill({ response });
+    if (fault !== 'answer lost') await route.fulfill({ response });
   } catch {
     // The test is over and its backend or page gone; nobody waits for this answer any more.
     await route.abort('connectionfailed').catch(() => {});
@@ -97,6 +145,10 @@ async function forward(route: Route, backend: Backend): Promise<void> {
 export function visiblePage(page: Page) {
   return page.locator('[data-tab-page]').filter({ visible: true });
 }
+
+/** The snack bar with this text; Ionic draws it in its shadow root, outside the tab page. */
+export const snackBar = (page: Page, text: string | RegExp) =>
+  page.locator('ion-toast .toast-wrapper').filter({ hasText: text });
 
 /** A field of the sign-in screen. */
 export function signInField(page: Page, name: 'Email Address' | 'Password') {
