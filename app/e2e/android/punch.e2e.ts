@@ -10,7 +10,9 @@ import {
   visiblePage,
 } from '../support/android/android_fixtures.ts';
 import type { Device } from '../support/android/android_fixtures.ts';
+import { openCamera } from '../support/android/camera_steps.ts';
 import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
+import { withExifOrientation } from '../../test/support/exif_orientation.ts';
 
 const NO_LOCK = 'GPS not locked. Tap icon to retry.';
 const lockText = ({ latitude, longitude }: { latitude: number; longitude: number }) =>
@@ -22,20 +24,6 @@ const snackBar = (page: Page) => page.locator('ion-toast');
 async function openPunchTab(page: Page) {
   await page.getByRole('tab', { name: 'Punch' }).click();
   await expect(visiblePage(page).getByText('Attendance & Punch')).toBeVisible();
-}
-
-/** Opens the photo sheet and the front camera, where the scripted user does `action`. */
-async function frontCamera(page: Page, device: Device, action: 'take' | 'cancel') {
-  device.camera.actions.push(
-    action === 'take'
-      ? { take: (await makeTestImage(page, { width: 1600, height: 1200 })).buffer }
-      : 'cancel',
-  );
-  await visiblePage(page)
-    .getByRole('button', { name: /selfie|Retake/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: /Open Front Camera/ }).click();
 }
 
 test.describe('punching on the phone', () => {
@@ -52,7 +40,7 @@ test.describe('punching on the phone', () => {
     await signInAs(page, 'office');
     await openPunchTab(page);
     await expect(gpsStrip(page)).toHaveText(lockText(OFFICE_BRANCH_POSITION));
-    await frontCamera(page, device, 'take');
+    await openCamera(page, device, 'take');
     await expect(
       visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' }),
     ).toBeVisible();
@@ -60,7 +48,11 @@ test.describe('punching on the phone', () => {
     await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
     await expect(snackBar(page)).toContainText('Checked In successfully!');
 
-    const written = oneCameraShot(device, { width: 1280, height: 1280, quality: 80 }, [1280, 960]);
+    const written = oneCameraShot(
+      device,
+      { width: 1280, height: 1280, quality: 80, direction: 'FRONT' },
+      [1280, 960],
+    );
     expect(await storedPhotos(mediaDir, 'attendance')).toEqual([written.bytes]);
 
     const punch = device.network.sent.find((request) => request.url.endsWith('/check-in'))!;
@@ -78,10 +70,10 @@ test.describe('punching on the phone', () => {
   }) => {
     await signInAs(page, 'office');
     await openPunchTab(page);
-    await frontCamera(page, device, 'take');
+    await openCamera(page, device, 'take');
     const photo = visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' });
     const before = await photo.getAttribute('src');
-    await frontCamera(page, device, 'cancel');
+    await openCamera(page, device, 'cancel');
     await expect.poll(() => device.camera.requests.length).toBe(2);
     await expect(photo).toHaveAttribute('src', before!);
     await expect(snackBar(page)).toHaveCount(0);
@@ -94,7 +86,7 @@ test.describe('punching on the phone', () => {
     device.camera.permission.answer = 'deny';
     await signInAs(page, 'office');
     await openPunchTab(page);
-    await frontCamera(page, device, 'take');
+    await openCamera(page, device, 'take');
     await expect(snackBar(page)).toContainText(
       'Could not open camera/gallery: User denied access to camera',
     );
@@ -102,6 +94,49 @@ test.describe('punching on the phone', () => {
     expect(device.camera.permission.prompts).toBe(1);
     expect(device.camera.permission.state).toBe('prompt-with-rationale');
     await expect(visiblePage(page).getByRole('button', { name: 'Capture selfie' })).toBeVisible();
+  });
+});
+
+test.describe('the camera on the phone', () => {
+  test.beforeEach(({ device }) => {
+    device.geolocation.permission.state = 'granted';
+    device.geolocation.fix = OFFICE_BRANCH_POSITION;
+  });
+
+  for (const [row, direction] of [
+    ['Open Front Camera', 'FRONT'],
+    ['Open Rear / Default Camera', 'REAR'],
+  ] as const) {
+    test(`"${row}" asks for the ${direction.toLowerCase()} camera and an upright photo`, async ({
+      page,
+      device,
+    }) => {
+      await signInAs(page, 'office');
+      await openPunchTab(page);
+      await openCamera(page, device, 'take', row);
+      await expect(
+        visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' }),
+      ).toBeVisible();
+      expect(device.camera.requests).toEqual([
+        expect.objectContaining({ source: 'CAMERA', direction, correctOrientation: true }),
+      ]);
+    });
+  }
+
+  test('a shot the camera stored sideways (EXIF orientation 6) is sent upright', async ({
+    page,
+    device,
+  }) => {
+    await signInAs(page, 'office');
+    await openPunchTab(page);
+    const landscape = (await makeTestImage(page, { width: 1600, height: 1200 })).buffer;
+    await openCamera(page, device, { take: Buffer.from(withExifOrientation(landscape, 6)) });
+    await expect(
+      visiblePage(page).getByRole('img', { name: 'Selfie for the next punch' }),
+    ).toBeVisible();
+    expect(device.camera.written.map(({ width, height }) => [width, height])).toEqual([
+      [960, 1280],
+    ]);
   });
 });
 
@@ -153,7 +188,7 @@ test.describe('the position on the phone', () => {
     await signInAs(page, 'field');
     await openPunchTab(page);
     await expect(gpsStrip(page)).toHaveText(lockText(coarse));
-    await frontCamera(page, device, 'take');
+    await openCamera(page, device, 'take');
     await visiblePage(page).getByRole('button', { name: 'PUNCH IN (START SHIFT)' }).click();
     await expect(snackBar(page)).toContainText('Checked In successfully!');
     const punch = device.network.sent.find((request) => request.url.endsWith('/check-in'))!;

@@ -5,13 +5,13 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
-  makeTestImage,
   oneCameraShot,
   signInAs,
   test,
   visiblePage,
 } from '../support/android/android_fixtures.ts';
 import type { Device } from '../support/android/android_fixtures.ts';
+import { takeProofPhoto } from '../support/android/camera_steps.ts';
 import type { TaskJson } from '../support/task_json.ts';
 
 const IN_PROGRESS_TITLE = 'Quarterly AC maintenance visit';
@@ -28,16 +28,6 @@ async function openCompleteSheet(page: Page) {
     .getByRole('button', { name: 'Complete & Upload Selfie Proof' })
     .click();
   await expect(page.getByText('Complete Task & Upload Proof')).toBeVisible();
-}
-
-/** The proof photo through the photo sheet's front camera, where the scripted user takes it. */
-async function takeProofPhoto(page: Page, device: Device) {
-  device.camera.actions.push({
-    take: (await makeTestImage(page, { width: 1600, height: 1200 })).buffer,
-  });
-  await page.getByRole('button', { name: 'Take selfie proof' }).click();
-  await page.getByRole('button', { name: /Open Front Camera/ }).click();
-  await expect(page.getByRole('button', { name: 'Retake selfie proof' })).toBeVisible();
 }
 
 /** One text part of a multipart body as CapacitorHttp writes it, or null when it is absent. */
@@ -80,7 +70,7 @@ test.describe('completing a task on the phone', () => {
 
       const written = oneCameraShot(
         device,
-        { width: 1280, height: 1280, quality: 80 },
+        { width: 1280, height: 1280, quality: 80, direction: 'FRONT' },
         [1280, 960],
       );
 

@@ -7,6 +7,7 @@ import {
   fileToBase64,
 } from '../../src/services/photo_picker';
 import type { PhotoRequest } from '../../src/services/photo_picker';
+import { withExifOrientation } from '../support/exif_orientation';
 
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
 
@@ -21,34 +22,14 @@ async function makeImage(width: number, height: number, type = 'image/jpeg'): Pr
   return canvas.convertToBlob({ type, quality: 0.95 });
 }
 
-/**
- * The JPEG with an EXIF block giving its orientation: 3 is upside down, 6 and 8 on their side.
- * The block goes right after the start, where cameras write it, or `afterFrame` header.
- */
-async function withExifOrientation(
-  jpeg: Blob,
-  orientation: number,
-  afterFrame = false,
-): Promise<Blob> {
-  const bytes = new Uint8Array(await jpeg.arrayBuffer());
-  // prettier-ignore
-  const app1 = new Uint8Array([
-    0xff, 0xe1, 0x00, 0x22,
-    0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // "Exif\0\0"
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation
-    0x00, 0x00, 0x00, 0x00, // no next IFD
-  ]);
-  const at = afterFrame ? endOfFrameHeader(bytes) : 2;
-  return new Blob([bytes.subarray(0, at), app1, bytes.subarray(at)], { type: 'image/jpeg' });
-}
-
-/** Where the segment after a JPEG's baseline frame header (SOF0) begins. */
-function endOfFrameHeader(bytes: Uint8Array): number {
-  let offset = 2;
-  while (bytes[offset + 1] !== 0xc0) offset += 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
-  return offset + 2 + ((bytes[offset + 2]! << 8) | bytes[offset + 3]!);
+/** The JPEG with an EXIF block giving its orientation (see `withExifOrientation`). */
+async function oriented(jpeg: Blob, orientation: number, afterFrame = false): Promise<Blob> {
+  const bytes = withExifOrientation(
+    new Uint8Array(await jpeg.arrayBuffer()),
+    orientation,
+    afterFrame,
+  );
+  return new Blob([bytes], { type: 'image/jpeg' });
 }
 
 async function pixels(image: Blob) {
@@ -114,21 +95,21 @@ describe('encodeJpegWithin', () => {
     ],
     [
       'a JPEG stored upside down (EXIF 3)',
-      async () => withExifOrientation(await makeImage(4000, 3000), 3),
+      async () => oriented(await makeImage(4000, 3000), 3),
       limits,
       [1280, 960],
       'bottom',
     ],
     [
       'a JPEG stored turned left (EXIF 6)',
-      async () => withExifOrientation(await makeImage(4000, 3000), 6),
+      async () => oriented(await makeImage(4000, 3000), 6),
       limits,
       [960, 1280],
       'right',
     ],
     [
       'a JPEG stored turned right (EXIF 8)',
-      async () => withExifOrientation(await makeImage(4000, 3000), 8),
+      async () => oriented(await makeImage(4000, 3000), 8),
       limits,
       [960, 1280],
       'left',
@@ -136,21 +117,21 @@ describe('encodeJpegWithin', () => {
     // The header is read ahead of the decoder only up to the frame: the decoder still turns it.
     [
       'a JPEG whose EXIF block comes after its frame header (EXIF 6)',
-      async () => withExifOrientation(await makeImage(4000, 3000), 6, true),
+      async () => oriented(await makeImage(4000, 3000), 6, true),
       limits,
       [960, 1280],
       'right',
     ],
     [
       'a JPEG on its side fitted to a tall box (EXIF 6)',
-      async () => withExifOrientation(await makeImage(4000, 3000), 6),
+      async () => oriented(await makeImage(4000, 3000), 6),
       { maxWidth: 300, maxHeight: 1280, quality: 80 },
       [300, 400],
       'right',
     ],
     [
       'a small JPEG on its side (EXIF 6)',
-      async () => withExifOrientation(await makeImage(400, 300), 6),
+      async () => oriented(await makeImage(400, 300), 6),
       limits,
       [300, 400],
       'right',

@@ -26,6 +26,8 @@ export const SYSTEM_BARS = { top: 48, bottom: 24, left: 0, right: 0 };
 export interface Device {
   native: NativeSide;
   network: DeviceNetwork;
+  /** The CapacitorHttp plugin, with every request it was asked for. */
+  http: CapacitorHttpPlugin;
   preferences: PreferencesPlugin;
   secureStorage: SecureStoragePlugin;
   geolocation: GeolocationPlugin;
@@ -78,8 +80,9 @@ export const test = browserTest.extend<AndroidFixtures>({
       const geolocation = new GeolocationPlugin();
       const camera = new CameraPlugin(files, imageWorker);
       const app = new AppPlugin(() => native);
+      const http = new CapacitorHttpPlugin(network);
       const native: NativeSide = new NativeSide(page, [
-        new CapacitorHttpPlugin(network),
+        http,
         preferences,
         secureStorage,
         geolocation,
@@ -89,8 +92,11 @@ export const test = browserTest.extend<AndroidFixtures>({
         { id: 'WebView', handle: () => false },
       ]);
       await native.attach();
-      // The backend's own address is the test machine's; on the phone nothing listens there.
-      await page.route(`${backend.url}/**`, (route) => route.abort('connectionrefused'));
+      // The backends' own addresses are the test machine's; on the phone nothing listens there.
+      await page.route(
+        (url) => network.isTarget(url),
+        (route) => route.abort('connectionrefused'),
+      );
       await page.route(`${WEBVIEW_SERVER_URL}/**`, (route) =>
         serveLocalServer(route, { appUrl: APP_ADDRESS, files, network }),
       );
@@ -100,6 +106,7 @@ export const test = browserTest.extend<AndroidFixtures>({
       await use({
         native,
         network,
+        http,
         preferences,
         secureStorage,
         geolocation,
@@ -126,6 +133,7 @@ export {
   signInAs,
   signInField,
   signOut,
+  snackBar,
   visiblePage,
   makeTestImage,
   withScratchDatabase,
@@ -140,16 +148,22 @@ export async function storedPhotos(mediaDir: string, kind: string): Promise<Buff
 }
 
 /**
- * The one photo the camera wrote: the app asked for the camera source and a file address with
- * these limits, and Android scaled the shot to `size`. The app sends that file unchanged.
+ * The one photo the camera wrote: the app asked for the camera source, this camera, a file
+ * address with these limits and an upright photo, and Android scaled the shot to `size`. The
+ * app sends that file unchanged.
  */
 export function oneCameraShot(
   device: Device,
-  limits: { width: number; height: number; quality: number },
+  limits: { width: number; height: number; quality: number; direction: 'FRONT' | 'REAR' },
   size: [number, number],
 ): WrittenPhoto {
   expect(device.camera.requests).toEqual([
-    expect.objectContaining({ source: 'CAMERA', resultType: 'uri', ...limits }),
+    expect.objectContaining({
+      source: 'CAMERA',
+      resultType: 'uri',
+      correctOrientation: true,
+      ...limits,
+    }),
   ]);
   expect(device.camera.written).toHaveLength(1);
   const [written] = device.camera.written;

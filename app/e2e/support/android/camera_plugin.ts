@@ -23,8 +23,9 @@ export interface WrittenPhoto {
 /**
  * `CameraPlugin.java` with a scripted user. The manifest declares CAMERA, so the camera source
  * asks for it first; the gallery needs no permission. The photo is scaled to fit within the
- * asked width and height (never enlarged) and written as a JPEG at the asked quality, as the
- * plugin's bitmap code does, by the canvas of a scratch page.
+ * asked width and height (never enlarged), turned upright by its EXIF orientation unless
+ * `correctOrientation` is false, and written as a JPEG at the asked quality, as the plugin's
+ * bitmap code does, by the canvas of a scratch page. Like the plugin, it ignores `direction`.
  */
 export class CameraPlugin implements NativePlugin {
   readonly id = 'Camera';
@@ -77,6 +78,7 @@ export class CameraPlugin implements NativePlugin {
       width: call.getInt('width') ?? 0,
       height: call.getInt('height') ?? 0,
       quality: call.getInt('quality') ?? 90,
+      correctOrientation: call.getBoolean('correctOrientation') ?? true,
     });
     const resultType = call.getString('resultType')?.toUpperCase();
     if (resultType === undefined) return call.reject(INVALID_RESULT_TYPE);
@@ -105,7 +107,7 @@ export class CameraPlugin implements NativePlugin {
 
   private async encode(
     image: Buffer,
-    limits: { width: number; height: number; quality: number },
+    limits: { width: number; height: number; quality: number; correctOrientation: boolean },
   ): Promise<Omit<WrittenPhoto, 'path'>> {
     const worker = await this.imageWorker();
     const result = await worker.evaluate(
@@ -126,7 +128,12 @@ export class CameraPlugin implements NativePlugin {
         for (const byte of bytes) binary += String.fromCharCode(byte);
         return { base64: btoa(binary), width: size[0]!, height: size[1]! };
       },
-      { base64: image.toString('base64'), ...limits },
+      // `ImageUtils.correctOrientation` turns the pixels as the EXIF block says, only when
+      // asked. Chromium always follows that block, so without the ask it is cut out first.
+      {
+        base64: (limits.correctOrientation ? image : withoutExif(image)).toString('base64'),
+        ...limits,
+      },
     );
     return {
       bytes: Buffer.from(result.base64, 'base64'),
@@ -134,4 +141,18 @@ export class CameraPlugin implements NativePlugin {
       height: result.height,
     };
   }
+}
+
+/** The JPEG without its APP1 (EXIF) segments, so nothing tells a decoder to turn it. */
+function withoutExif(jpeg: Buffer): Buffer {
+  const kept: Buffer[] = [jpeg.subarray(0, 2)];
+  let offset = 2;
+  // Segments up to the start of scan, each a marker and a big-endian length.
+  while (offset + 4 <= jpeg.length && jpeg[offset + 1] !== 0xda) {
+    const end = offset + 2 + jpeg.readUInt16BE(offset + 2);
+    if (jpeg[offset + 1] !== 0xe1) kept.push(jpeg.subarray(offset, end));
+    offset = end;
+  }
+  kept.push(jpeg.subarray(offset));
+  return Buffer.concat(kept);
 }

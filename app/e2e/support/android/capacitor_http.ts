@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 
+import { readBody } from './device_network.ts';
 import type { DeviceNetwork } from './device_network.ts';
 import { JavaException, parseJavaJson, readStreamAsString } from './java_text.ts';
 import { boundaryOf, multipartBody } from './multipart_body.ts';
@@ -75,8 +76,9 @@ async function buildResponse(
   response: Response,
   method: string,
   url: URL,
+  readMs: number,
 ): Promise<Record<string, unknown>> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(response, readMs);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
   const contentType = response.headers.get('content-type');
@@ -98,14 +100,34 @@ async function buildResponse(
   };
 }
 
+/** `HttpURLConnection.setConnectTimeout` and `setReadTimeout` refuse a negative value. */
+function timeout(value: number | null): number {
+  if (value !== null && value < 0) {
+    throw new JavaException('IllegalArgumentException', 'timeout can not be negative');
+  }
+  return value ?? 0;
+}
+
+/** One `request` as the plugin took it, and how it ended. */
+export interface NativeHttpCall {
+  method: string;
+  url: string;
+  /** As `call.getInt` reads them: null when absent or not an integral number, so no bound. */
+  connectTimeout: number | null;
+  readTimeout: number | null;
+  /** The status it resolved with, or the class of the Java exception it was rejected with. */
+  ended?: number | string;
+}
+
 /**
  * The built-in CapacitorHttp plugin (`CapacitorHttp.java`, `HttpRequestHandler.request`): it
  * sends what the patched `fetch` hands over from the test process, rebuilds the body as the
- * Android handler writes it, resolves for every status and rejects with the Java exception's
- * class as the code when the exchange itself fails.
+ * Android handler writes it, bounds the connection by the call's timeouts, resolves for every
+ * status and rejects with the Java exception's class as the code when the exchange itself fails.
  */
 export class CapacitorHttpPlugin implements NativePlugin {
   readonly id = 'CapacitorHttp';
+  readonly calls: NativeHttpCall[] = [];
 
   constructor(private readonly network: DeviceNetwork) {}
 
@@ -115,17 +137,31 @@ export class CapacitorHttpPlugin implements NativePlugin {
         ? (call.getString('method') ?? 'GET')
         : SHORTHANDS[call.methodName];
     if (!method) return false;
-    this.request(call, method.toUpperCase()).then(
-      (response) => call.resolve(response),
-      (error: unknown) =>
-        error instanceof JavaException
-          ? call.reject(error.message, error.javaClass)
-          : call.reject(String(error), 'IOException'),
+    const record: NativeHttpCall = {
+      method: method.toUpperCase(),
+      url: call.getString('url') ?? '',
+      connectTimeout: call.getInt('connectTimeout') ?? null,
+      readTimeout: call.getInt('readTimeout') ?? null,
+    };
+    this.calls.push(record);
+    this.request(call, record).then(
+      (response) => {
+        record.ended = response['status'] as number;
+        call.resolve(response);
+      },
+      (error: unknown) => {
+        const java = error instanceof JavaException ? error : null;
+        record.ended = java?.javaClass ?? 'IOException';
+        call.reject(java?.message ?? String(error), record.ended);
+      },
     );
     return true;
   }
 
-  private async request(call: PluginCall, method: string): Promise<Record<string, unknown>> {
+  private async request(
+    call: PluginCall,
+    { method, connectTimeout, readTimeout }: NativeHttpCall,
+  ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = { 'Accept-Language': ACCEPT_LANGUAGE };
     for (const [name, value] of Object.entries(call.getObject('headers') ?? {})) {
       if (typeof value === 'string') setHeader(headers, name, value);
@@ -134,20 +170,23 @@ export class CapacitorHttpPlugin implements NativePlugin {
     if (agent !== undefined) setHeader(headers, 'User-Agent', agent);
     delete headers['x-cap-user-agent'];
     const url = javaUrl(call.getString('url') ?? '');
+    const timeouts = { connectMs: timeout(connectTimeout), readMs: timeout(readTimeout) };
     const data = call.message.options['data'];
     const body =
       MUTATING.has(method) && data !== undefined && data !== null
         ? requestBody(headers, data, call.getString('dataType'))
         : undefined;
-    return buildResponse(await this.network.fetch(url, { method, headers, body }), method, url);
+    const response = await this.network.fetch(url, { method, headers, body, timeouts });
+    return buildResponse(response, method, url, timeouts.readMs);
   }
 }
 
 /**
  * `WebViewLocalServer.handleCapacitorHttpRequest`: a GET that the patched `fetch` sends to
- * `/_capacitor_http_interceptor_` is replayed from the phone with the WebView's headers and its
- * body streamed back unchanged. When that fails, the WebView loads the proxy address itself,
- * where nothing listens.
+ * `/_capacitor_http_interceptor_` is replayed from the phone with the WebView's headers, with
+ * no timeouts, and its body streamed back unchanged. When that fails, the WebView loads the
+ * proxy address itself, where nothing listens. Playwright fulfils whole bodies only, so an
+ * answer whose body stalls reaches the page as one that never came.
  */
 export async function answerInterceptedRequest(
   route: Route,
