@@ -64,6 +64,42 @@ test.describe('the session on the phone', () => {
     expect(JSON.stringify(await plainStores(page, device))).not.toContain(token);
   });
 
+  for (const { store, failing, notice } of [
+    {
+      store: 'cannot remove the token but can overwrite it',
+      failing: ['internalRemoveItem'] as const,
+      notice: null,
+    },
+    {
+      store: 'can neither remove nor overwrite the token',
+      failing: ['internalRemoveItem', 'internalSetItem'] as const,
+      notice:
+        'Signed out, but this phone could not clear its saved sign-in. The next start may sign you in again.',
+    },
+  ]) {
+    test(`a sign-out whose Keystore ${store} still ends the session, and no restart restores it`, async ({
+      page,
+      backend,
+      device,
+    }) => {
+      await signInAs(page, 'office');
+      for (const call of failing) device.secureStorage.failing.add(call);
+      await signOut(page);
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+      const toast = page.locator('ion-toast .toast-wrapper');
+      if (notice) await expect(toast).toHaveText(notice);
+      else await expect(toast).toHaveCount(0);
+
+      backend.requests.length = 0;
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Sign In to Portal' })).toBeVisible();
+      // Overwritten, the token is not even tried; kept, the backend refuses it, signed out.
+      expect(backend.requests.map((request) => request.path)).toEqual(
+        notice ? ['/api/v1/profile', '/api/v1/auth/logout'] : [],
+      );
+    });
+  }
+
   test("a restart sends the profile request before the app's own code is asked for", async ({
     page,
   }) => {

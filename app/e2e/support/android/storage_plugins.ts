@@ -51,6 +51,7 @@ export class PreferencesPlugin implements NativePlugin {
 
 const MISSING_KEY = ['Empty key or missing key param', 'missingKey'] as const;
 const INVALID_DATA = ['The data in the store is in an invalid format', 'invalidData'] as const;
+const KEYSTORE_ERROR = ['An OS error occurred (KeyStoreException)', 'osError'] as const;
 
 /**
  * The native half of `@aparajita/capacitor-secure-storage` (`SecureStorage.java`). The plugin's
@@ -61,6 +62,8 @@ export class SecureStoragePlugin implements NativePlugin {
   readonly id = 'SecureStorage';
   /** Prefixed key (e.g. "capacitor-storage_rosterly_token") to stored text. */
   readonly values = new Map<string, string>();
+  /** Item calls the Keystore refuses, as `SecureStorage.java` reports an OS error. */
+  readonly failing = new Set<'internalSetItem' | 'internalRemoveItem'>();
 
   handle(call: PluginCall): boolean {
     switch (call.methodName) {
@@ -89,6 +92,8 @@ export class SecureStoragePlugin implements NativePlugin {
   private itemCall(call: PluginCall): void {
     const key = call.getString('prefixedKey');
     if (!key) return call.reject(...MISSING_KEY);
+    if (this.failing.has(call.methodName as 'internalSetItem'))
+      return call.reject(...KEYSTORE_ERROR);
     if (call.methodName === 'internalGetItem') {
       return call.resolve({ data: this.values.get(key) ?? null });
     }
