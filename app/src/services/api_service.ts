@@ -373,9 +373,10 @@ class Deadline {
 
 function scaledBounds(scale: number): RequestBounds {
   const { connectMs, answerMs, uploadBytesPerSecond } = REQUEST_BOUNDS;
+  // Whole milliseconds: Android reads a fractional timeout as none, which waits forever.
   return {
-    connectMs: connectMs * scale,
-    answerMs: answerMs * scale,
+    connectMs: Math.round(connectMs * scale),
+    answerMs: Math.round(answerMs * scale),
     uploadBytesPerSecond: uploadBytesPerSecond / scale,
   };
 }
