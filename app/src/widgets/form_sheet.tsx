@@ -6,8 +6,10 @@ import { useCallback, useRef, useState } from 'react';
 import { useSingleFlight } from '../hooks/use_single_flight';
 
 import { showSnackBar } from './snack_bar';
+import { useBusyFocus } from '../hooks/use_busy_focus';
 import { useKeyboardInset } from '../hooks/use_keyboard_inset';
 import { useMountedRef } from '../hooks/use_mounted_ref';
+import { LiveStatus } from './live_status';
 
 import './form_sheet.css';
 
@@ -80,20 +82,33 @@ export function useFormSheet(): FormSheetControl {
   return { isOpen, isSubmitting, close, submit, modal, markClosing };
 }
 
+/** The sheet's dialog itself, inside the modal's shadow root. */
+function dialogOf(modal: HTMLIonModalElement | null): HTMLElement | null {
+  return modal?.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? modal;
+}
+
 /**
  * A form in a bottom sheet at full height, swiped down to close, kept above the on-screen
  * keyboard: its scrolling body adds `var(--form-sheet-keyboard-inset, 0px)` to its bottom
- * padding.
+ * padding. While a submission runs, a screen reader hears `busyText` and the focus waits on the
+ * sheet; after a failure it is back on the control that submitted.
  */
 export function FormSheet(props: {
   control: FormSheetControl;
   className: string;
   label: string;
+  busyText: string;
   onClosed: () => void;
   children: ReactNode;
 }) {
   const { control } = props;
   useKeyboardInset(control.modal);
+  useBusyFocus(
+    control.isSubmitting,
+    control.modal,
+    () => dialogOf(control.modal.current),
+    control.isOpen,
+  );
   return (
     <IonModal
       ref={control.modal}
@@ -107,6 +122,7 @@ export function FormSheet(props: {
       onDidDismiss={props.onClosed}
     >
       {props.children}
+      <LiveStatus text={control.isSubmitting ? props.busyText : ''} />
     </IonModal>
   );
 }

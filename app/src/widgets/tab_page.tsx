@@ -101,7 +101,12 @@ export function TabPage(props: {
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {props.toolbar ?? <IonTitle>{props.title}</IonTitle>}
+          {props.toolbar ?? (
+            // The screen's one top-level heading.
+            <IonTitle role="heading" aria-level={1}>
+              <span className="tab-page__title">{props.title}</span>
+            </IonTitle>
+          )}
           {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

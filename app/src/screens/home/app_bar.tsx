@@ -45,7 +45,10 @@ export function HomeAppBar() {
     <div className="home-app-bar">
       <Avatar user={user} />
       <div className="home-app-bar__lines">
-        <p className="home-app-bar__greeting">Hello, {firstName}</p>
+        {/* Home's title: its app bar has no other. */}
+        <p className="home-app-bar__greeting" role="heading" aria-level={1}>
+          Hello, {firstName}
+        </p>
         <p className="home-app-bar__id">
           ID: {staff?.staffCode ?? 'EMP-000'} | {staff?.designation ?? 'Team Member'}
         </p>

@@ -123,7 +123,12 @@ function HomeTaskCard(props: { task: TaskModel; onManage: () => void }) {
       )}
       <div className="home-task-card__bottom">
         <span className="home-task-card__due">Due: {task.formattedDueDate ?? 'No due date'}</span>
-        <button type="button" className="home-task-card__manage" onClick={props.onManage}>
+        <button
+          type="button"
+          className="home-task-card__manage"
+          aria-label={`Manage Task: ${task.title}`}
+          onClick={props.onManage}
+        >
           Manage Task
           <Glyph icon={chevronForward} />
         </button>

@@ -12,6 +12,7 @@ import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import './apply_leave_modal.css';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { useCalendarStates } from '../../hooks/use_calendar_states';
 import {
   IonDatetime,
   IonSelect,
@@ -66,6 +67,8 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
   });
 
   const { config } = picker;
+  const [calendar, setCalendar] = useState<HTMLIonDatetimeElement | null>(null);
+  useCalendarStates(calendar);
   const openPicker = (next: DatePicker) => setPicker({ open: true, config: next });
   const closePicker = () => setPicker((current) => ({ ...current, open: false }));
 
@@ -129,6 +132,7 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
       control={sheet}
       className="apply-leave-sheet"
       label="Apply for Leave"
+      busyText="Submitting..."
       onClosed={props.onClosed}
     >
       <div className="apply-leave ion-content-scroll-host">
@@ -196,7 +200,11 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
           className="date-picker-dialog"
           aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
           isOpen={picker.open}
+          onWillPresent={(event) => setCalendar(event.target.querySelector('ion-datetime'))}
           onWillDismiss={closePicker}
+          onDidDismiss={(event) =>
+            setCalendar((shown) => (shown && event.target.contains(shown) ? null : shown))
+          }
         >
           {config && (
             <IonDatetime

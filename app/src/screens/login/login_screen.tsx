@@ -12,6 +12,7 @@ import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
 import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { Glyph } from '../../widgets/glyph';
+import { LiveStatus } from '../../widgets/live_status';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SolidButton } from '../../widgets/solid_button';
 import { useAppNavigator } from '../../app_navigator';
@@ -120,9 +121,10 @@ export function LoginScreen() {
               }
             />
 
+            {/* Not disabled while busy: a disabled button drops the focus to the page body. */}
             <SolidButton
               className="login-screen__submit"
-              disabled={auth.isLoading}
+              aria-disabled={auth.isLoading}
               onClick={() => void singleFlight(_handleLogin)}
             >
               {auth.isLoading ? (
@@ -134,6 +136,7 @@ export function LoginScreen() {
                 'Sign In to Portal'
               )}
             </SolidButton>
+            <LiveStatus text={auth.isLoading ? 'Signing in' : ''} />
           </form>
         </div>
       </div>

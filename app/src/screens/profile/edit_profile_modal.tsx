@@ -107,6 +107,7 @@ export function EditProfileSheet(props: { auth: AuthProvider; onClosed: () => vo
       control={sheet}
       className="edit-profile-sheet"
       label="Edit Profile"
+      busyText="Saving Profile Changes..."
       onClosed={props.onClosed}
     >
       <form

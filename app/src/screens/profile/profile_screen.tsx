@@ -242,7 +242,7 @@ function Avatar(props: {
 function SectionCard(props: { title: string; children: ReactNode }) {
   return (
     <section className="profile-section" aria-label={props.title}>
-      <h3 className="profile-section__title">{props.title}</h3>
+      <h2 className="profile-section__title">{props.title}</h2>
       {props.children}
     </section>
   );

@@ -20,7 +20,7 @@ export function GeofencePolicyCard(props: { allowFlexible: boolean; branchName: 
         aria-hidden="true"
       />
       <div className="policy-card__texts">
-        <p className="policy-card__title">
+        <p className="policy-card__title" role="heading" aria-level={2}>
           {flexible
             ? 'Flexible Field Work / Marketing Staff'
             : `Office Staff Geofence: ${props.branchName ?? 'Branch Office'}`}

@@ -1,10 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, logInOutline, logOutOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 
 import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
 import type { Position } from '../../services/location_service';
 import { GpsStatus } from '../../widgets/gps_status';
 import type { GpsStatusLook } from '../../widgets/gps_status';
+import { LiveStatus } from '../../widgets/live_status';
+import { useBusyFocus } from '../../hooks/use_busy_focus';
 import { PhotoBox } from '../../widgets/photo_box';
 
 import './punch_card.css';
@@ -39,10 +42,14 @@ export function PunchCard(props: {
   isPunching: boolean;
   onPunch: (isCheckIn: boolean) => void;
 }) {
-  const { today } = props;
+  const { today, isPunching } = props;
   const state = today?.punchState ?? 'notIn';
+  const card = useRef<HTMLElement>(null);
+  useBusyFocus(isPunching, card, () => card.current);
+  const busyText = state === 'notIn' ? 'Punching In...' : 'Punching Out...';
   return (
-    <section className="punch-card" aria-label="Today's Punch Card">
+    // Focusable from code only: it holds the focus while the punch button is disabled.
+    <section className="punch-card" aria-label="Today's Punch Card" ref={card} tabIndex={-1}>
       <div className="punch-card__header">
         <h2 className="punch-card__title">Today&apos;s Punch Card</h2>
         <span className={`punch-card__pill punch-card__pill--${state}`}>{PILL_TEXT[state]}</span>
@@ -84,10 +91,11 @@ export function PunchCard(props: {
       ) : (
         <PunchButton
           isCheckIn={state === 'notIn'}
-          isPunching={props.isPunching}
+          isPunching={isPunching}
           onPunch={props.onPunch}
         />
       )}
+      <LiveStatus text={isPunching ? busyText : ''} />
     </section>
   );
 }

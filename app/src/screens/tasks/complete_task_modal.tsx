@@ -87,6 +87,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
       control={sheet}
       className="complete-task"
       label="Complete Task & Upload Proof"
+      busyText="Uploading Proof..."
       onClosed={props.onClosed}
     >
       <div className="complete-task__sheet ion-content-scroll-host">

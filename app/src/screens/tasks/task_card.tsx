@@ -145,7 +145,8 @@ export interface TaskCardActions {
 
 /**
  * The one action a card offers follows its status alone, never the proof flags. Plain buttons
- * and glyphs, not Ionic's: a list draws cards as it scrolls, and these cost a fraction.
+ * and glyphs, not Ionic's: a list draws cards as it scrolls, and these cost a fraction. Each
+ * name ends with its task's title, as a list of buttons read out of their cards repeats them.
  */
 function TaskAction(props: { task: TaskModel } & TaskCardActions) {
   const { task } = props;
@@ -154,6 +155,7 @@ function TaskAction(props: { task: TaskModel } & TaskCardActions) {
       <button
         type="button"
         className="task-card__action task-card__action--start"
+        aria-label={`Start Working on Task: ${task.title}`}
         onClick={() => props.onStart(task)}
       >
         <Glyph icon={play} />
@@ -166,6 +168,7 @@ function TaskAction(props: { task: TaskModel } & TaskCardActions) {
       <button
         type="button"
         className="task-card__action task-card__action--complete"
+        aria-label={`Complete & Upload Selfie Proof: ${task.title}`}
         onClick={() => props.onComplete(task)}
       >
         <Glyph icon={camera} />
@@ -175,7 +178,12 @@ function TaskAction(props: { task: TaskModel } & TaskCardActions) {
   }
   return (
     <div className="task-card__view-row">
-      <button type="button" className="task-card__view" onClick={() => props.onViewDetails(task)}>
+      <button
+        type="button"
+        className="task-card__view"
+        aria-label={`View Full Proof Record: ${task.title}`}
+        onClick={() => props.onViewDetails(task)}
+      >
         <Glyph icon={eyeOutline} />
         View Full Proof Record
       </button>
