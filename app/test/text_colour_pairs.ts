@@ -201,6 +201,7 @@ export const TEXT_COLOUR_PAIRS: { where: string; text: string; on: Paint; below?
   { where: 'leave REJECTED', text: Palette.red500, on: { hex: Palette.red50 }, below: true },
   { where: 'leave PENDING', text: Palette.orange500, on: { hex: Palette.orange50 }, below: true },
   { where: 'leave date range', text: Palette.grey700, on: { hex: WHITE } },
+  { where: 'Home tiles, sub-texts', text: Palette.textHint, on: { hex: WHITE } },
   { where: 'profile info labels', text: Palette.textFaint, on: { hex: WHITE }, below: true },
   { where: 'profile footer', text: Palette.grey400, on: { hex: WHITE }, below: true },
 ];

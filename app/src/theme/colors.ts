@@ -24,6 +24,8 @@ export const Palette = {
   line: '#E2E8F0',
   lineStrong: '#CBD5E1',
   textFaint: '#94A3B8',
+  // The lightest grey of the same ramp that holds 4.5:1 on white, for the app's own hints.
+  textHint: '#67778E',
   textMuted: '#64748B',
   textSecondary: '#475569',
   textBody: '#334155',

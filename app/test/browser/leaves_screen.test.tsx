@@ -121,7 +121,7 @@ describe('LeavesScreen', () => {
       balances: [
         balanceJson({ id: 1, leave_type: { name: 'Casual Leave' } }),
         balanceJson({ id: 2, leave_type: { name: 'Sick Leave' } }),
-        balanceJson({ id: 3, leave_type: { name: 'A very long leave type name indeed' } }),
+        balanceJson({ id: 3, leave_type: { name: 'Earned Leave' } }),
       ],
     });
     await showScreen(api);
@@ -130,15 +130,39 @@ describe('LeavesScreen', () => {
     expect(cards.map((card) => card.querySelector('span')!.textContent)).toEqual([
       'Casual Leave',
       'Sick Leave',
-      'A very long leave type name indeed',
+      'Earned Leave',
     ]);
     expect(cards.map((card) => card.getBoundingClientRect().width)).toEqual([150, 150, 150]);
     const [first, second] = cards.map((card) => card.getBoundingClientRect());
     expect(second!.left - first!.right).toBe(12);
     expect(balanceList().element().getBoundingClientRect().height).toBe(110);
     expect(first!.height).toBe(110);
-    const longName = cards[2]!.querySelector('span')!;
-    expect(longName.scrollWidth).toBeGreaterThan(longName.clientWidth);
+  });
+
+  it('wraps a leave type too long for its card instead of cutting it', async () => {
+    const api = new FakeLeaveApi().answer(BALANCES, {
+      balances: [
+        balanceJson({ id: 1, leave_type: { name: 'Casual Leave' } }),
+        balanceJson({ id: 2, leave_type: { name: 'A very long leave type name indeed' } }),
+      ],
+    });
+    await showScreen(api);
+    await expect.element(balanceList().getByRole('listitem').nth(1)).toBeVisible();
+    const cards = [...document.querySelectorAll('.balance-card')] as HTMLElement[];
+    expect(cards.map((card) => card.getBoundingClientRect().width)).toEqual([150, 150]);
+    const longName = cards[1]!.querySelector('span')!;
+    expect(longName.scrollWidth).toBeLessThanOrEqual(longName.clientWidth);
+    const [card, name] = [cards[1]!.getBoundingClientRect(), longName.getBoundingClientRect()];
+    expect(name.height).toBeGreaterThan(30); // on more than one line
+    const strip = balanceList().element().getBoundingClientRect();
+    expect(strip.height).toBeGreaterThanOrEqual(110);
+    // Both cards as high as the strip, the long name and the figures under it inside its card.
+    expect(cards.map((each) => each.getBoundingClientRect().height)).toEqual([
+      strip.height,
+      strip.height,
+    ]);
+    const last = cards[1]!.lastElementChild!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(card.bottom);
   });
 
   it.each([
