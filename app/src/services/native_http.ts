@@ -1,5 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 
+import { fileToBase64 } from './file_base64';
+
 /** A request body as the backend client builds it, before a transport encodes it. */
 export type OutgoingBody =
   | { kind: 'json'; text: string }
@@ -76,20 +78,11 @@ async function formEntries(
   if (file !== null) {
     entries.push({
       key: file.field,
-      value: base64Of(new Uint8Array(await file.bytes.arrayBuffer())),
+      value: await fileToBase64(file.bytes),
       type: 'base64File',
       contentType: file.bytes.type,
       fileName: file.fileName,
     });
   }
   return entries;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with every byte as an argument overflows the stack for a photo.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
 }

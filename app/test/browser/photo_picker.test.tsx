@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import {
-  CapacitorCamera,
-  PhotoPicker,
-  encodeJpegWithin,
-  fileToBase64,
-} from '../../src/services/photo_picker';
+import { fileToBase64 } from '../../src/services/file_base64';
+import { CapacitorCamera, PhotoPicker, encodeJpegWithin } from '../../src/services/photo_picker';
 import type { PhotoRequest } from '../../src/services/photo_picker';
 import { withExifOrientation } from '../support/exif_orientation';
 

@@ -1,5 +1,6 @@
 // The app's own photo scaling and re-encoding, loaded in a page of its own for the benchmark.
-import { fileToBase64, readPickedPhoto } from '../../../app/src/services/photo_picker.ts';
+import { fileToBase64 } from '../../../app/src/services/file_base64.ts';
+import { readPickedPhoto } from '../../../app/src/services/photo_picker.ts';
 import type { PhotoLimits } from '../../../app/src/services/photo_picker.ts';
 
 export interface PhotoRoad {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 
 import type { AuthProvider } from '../../providers/auth_provider';
-import { fileToBase64 } from '../../services/photo_picker';
+import { fileToBase64 } from '../../services/file_base64';
 import { Palette, withAlpha } from '../../theme/colors';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import type { PhotoSheetSetup } from '../../widgets/photo_source_sheet';
