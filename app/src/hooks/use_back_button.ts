@@ -1,19 +1,13 @@
 import { App } from '@capacitor/app';
 import { useEffect, useRef } from 'react';
 
+import { topSheet } from './top_sheet';
+
 /** Below Ionic's overlays (100) and menus (99), so an open sheet, dialog or picker closes first. */
 const TAB_PRIORITY = 10;
 const LEAVE_PRIORITY = 0;
 /** Just below Ionic's own overlay handler; the app has no menu to share 99 with. */
 const SHEET_PRIORITY = 99;
-
-/** Every Ionic overlay but the toast, which never decides what back does. */
-const SHEETS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker, ion-loading';
-
-interface Sheet extends HTMLElement {
-  backdropDismiss: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
 
 type BackHandler = (processNextHandler: () => void) => void;
 
@@ -42,10 +36,7 @@ function useIonBackButton(priority: number, handler: BackHandler): void {
  */
 export function useBackButtonClosesTopSheet(): void {
   useIonBackButton(SHEET_PRIORITY, (next) => {
-    const shown = [...document.querySelectorAll<Sheet>(SHEETS)].filter(
-      (sheet) => !sheet.classList.contains('overlay-hidden'),
-    );
-    const top = shown.at(-1);
+    const top = topSheet();
     if (!top) next();
     else if (top.backdropDismiss) void top.dismiss(undefined, 'backdrop');
   });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-const SHEETS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-PICKER']);
+import { topSheet } from './top_sheet';
+
 const CHANGES = [
   'ionModalDidPresent',
   'ionModalDidDismiss',
@@ -21,18 +22,10 @@ export function useInertBehindSheets(): void {
     const app = document.querySelector('ion-app');
     if (!app) return;
     const update = (event: Event) => {
-      // A dismissed sheet is only marked hidden a moment after it says so.
-      const closed = event.type.endsWith('DidDismiss') ? event.target : null;
-      const children = [...app.children];
-      const shown = children.filter(
-        (child) =>
-          SHEETS.has(child.tagName) &&
-          !child.classList.contains('overlay-hidden') &&
-          child !== closed,
-      );
-      const top = shown.at(-1);
-      for (const child of children) {
-        const behind = top !== undefined && child !== top && child.tagName !== 'ION-TOAST';
+      const top = topSheet(event.type.endsWith('DidDismiss') ? event.target : null);
+      for (const child of app.children) {
+        // A picker Ionic draws inside the sheet that opened it leaves that sheet reachable.
+        const behind = top !== undefined && !child.contains(top) && child.tagName !== 'ION-TOAST';
         if (behind && !child.hasAttribute('inert')) {
           child.setAttribute('inert', '');
           child.setAttribute(BEHIND, '');
