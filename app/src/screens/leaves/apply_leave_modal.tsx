@@ -45,6 +45,9 @@ interface DatePicker {
   initial: string;
 }
 
+/** The submit button's label while it sends, and what a screen reader hears then. */
+const SUBMITTING = 'Submitting...';
+
 const SUCCESS = {
   text: 'Leave application submitted for manager approval!',
   color: SnackBarColors.success,
@@ -132,7 +135,7 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
       control={sheet}
       className="apply-leave-sheet"
       label="Apply for Leave"
-      busyText="Submitting..."
+      busyText={SUBMITTING}
       onClosed={props.onClosed}
     >
       <div className="apply-leave ion-content-scroll-host">
@@ -184,7 +187,7 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
           {sheet.isSubmitting ? (
             <>
               <ProgressRing slot="start" className="apply-leave__busy" />
-              Submitting...
+              {SUBMITTING}
             </>
           ) : (
             <>

@@ -46,7 +46,6 @@ export function PunchCard(props: {
   const state = today?.punchState ?? 'notIn';
   const card = useRef<HTMLElement>(null);
   useBusyFocus(isPunching, card, () => card.current);
-  const busyText = state === 'notIn' ? 'Punching In...' : 'Punching Out...';
   return (
     // Focusable from code only: it holds the focus while the punch button is disabled.
     <section className="punch-card" aria-label="Today's Punch Card" ref={card} tabIndex={-1}>
@@ -95,7 +94,7 @@ export function PunchCard(props: {
           onPunch={props.onPunch}
         />
       )}
-      <LiveStatus text={isPunching ? busyText : ''} />
+      <LiveStatus text={isPunching ? punchingText(state === 'notIn') : ''} />
     </section>
   );
 }
@@ -109,6 +108,11 @@ function PunchTile(props: { label: string; value: string; accent?: boolean }) {
       </span>
     </div>
   );
+}
+
+/** The punch button's label while its request runs, and what a screen reader hears then. */
+function punchingText(isCheckIn: boolean): string {
+  return isCheckIn ? 'Punching In...' : 'Punching Out...';
 }
 
 function PunchButton(props: {
@@ -130,9 +134,7 @@ function PunchButton(props: {
         <IonIcon slot="start" icon={isCheckIn ? logInOutline : logOutOutline} aria-hidden="true" />
       )}
       {isPunching
-        ? isCheckIn
-          ? 'Punching In...'
-          : 'Punching Out...'
+        ? punchingText(isCheckIn)
         : isCheckIn
           ? 'PUNCH IN (START SHIFT)'
           : 'PUNCH OUT (END SHIFT)'}

@@ -27,6 +27,9 @@ export const GPS_BOX: GpsStatusLook = {
   retry: 'whenMissing',
 };
 
+/** The submit button's label while it sends, and what a screen reader hears then. */
+const UPLOADING = 'Uploading Proof...';
+
 const SUCCESS = {
   text: 'Task completed and selfie proof recorded successfully! Sent to admin for verification.',
   color: SnackBarColors.success,
@@ -87,7 +90,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
       control={sheet}
       className="complete-task"
       label="Complete Task & Upload Proof"
-      busyText="Uploading Proof..."
+      busyText={UPLOADING}
       onClosed={props.onClosed}
     >
       <div className="complete-task__sheet ion-content-scroll-host">
@@ -132,7 +135,7 @@ export const _CompleteTaskModal = function CompleteTaskModal(props: {
           {sheet.isSubmitting ? (
             <>
               <ProgressRing slot="start" className="complete-task__busy" />
-              Uploading Proof...
+              {UPLOADING}
             </>
           ) : (
             <>
