@@ -313,7 +313,8 @@ export class ApiService {
         body: request.body && fetchBody(request.body),
         signal: deadline.signal,
       });
-      return { status: response.status, body: await deadline.race(response.text()) };
+      // The signal aborts the body's read too.
+      return { status: response.status, body: await response.text() };
     } catch (error) {
       if (deadline.reached || isJavaTimeout(error)) throw new Error(NO_ANSWER_IN_TIME);
       throw error;
