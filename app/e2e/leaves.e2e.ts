@@ -6,11 +6,12 @@ import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import {
   APPLY,
-  BALANCES,
   balanceCards,
+  BALANCES,
   dateBox,
   dayButton,
   dayFromToday,
+  fillApplication,
   HISTORY,
   historyEntries,
   openApplySheet,
@@ -160,9 +161,7 @@ test.describe('applying for leave', () => {
     await openApplySheet(page);
     // Clear of the demo's own pending leave, about two weeks ahead.
     const day = workingDayFromToday(24);
-    await pickDay(page, 'Start Date', day);
-    await pickDay(page, 'End Date', day);
-    await reasonField(page).fill('  Bank visit  ');
+    await fillApplication(page, day, day, '  Bank visit  ');
     const loadsBefore = [loadsOf(backend, BALANCES), loadsOf(backend, HISTORY)];
 
     await submitButton(page).click();
@@ -191,9 +190,7 @@ test.describe('applying for leave', () => {
     await openLeaves(page);
     await openApplySheet(page);
     const day = workingDayFromToday(24);
-    await pickDay(page, 'Start Date', day);
-    await pickDay(page, 'End Date', day);
-    await reasonField(page).fill('Bank visit');
+    await fillApplication(page, day, day, 'Bank visit');
 
     await tapTenTimesWhileBusy(submitButton(page));
     await expect(snackBar(page)).toHaveText('Leave application submitted for manager approval!');
@@ -216,9 +213,7 @@ test.describe('applying for leave', () => {
     // Three working weeks: more than the 9.5 days that remain.
     const start = workingDayFromToday(40);
     const end = dayFromToday(61);
-    await pickDay(page, 'Start Date', start);
-    await pickDay(page, 'End Date', end);
-    await reasonField(page).fill('Surgery');
+    await fillApplication(page, start, end, 'Surgery');
 
     await submitButton(page).click();
     await expect(snackBar(page)).toHaveText(

@@ -5,11 +5,11 @@ import { expect, signInAs, signInField, snackBar, test, visiblePage } from './su
 import {
   APPLY,
   dayButton,
+  fillApplication,
   openApplySheet,
   openLeaves,
   openPicker,
   pickDay,
-  reasonField,
   workingDayFromToday,
 } from './support/leaves_tab.ts';
 import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
@@ -191,9 +191,7 @@ const BUSY_SUBMITS: BusySubmit[] = [
       await openLeaves(page);
       await openApplySheet(page);
       const day = workingDayFromToday(7);
-      await pickDay(page, 'Start Date', day);
-      await pickDay(page, 'End Date', day);
-      await reasonField(page).fill('Family function');
+      await fillApplication(page, day, day, 'Family function');
     },
     control: 'Submit Leave Request',
     busy: 'Submitting...',

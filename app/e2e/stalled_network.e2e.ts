@@ -6,11 +6,10 @@ import { expect, signInAs, signInField, snackBar, test, visiblePage } from './su
 import type { Backend, NetworkFault } from './support/fixtures.ts';
 import {
   APPLY,
+  fillApplication,
   historyEntries,
   openApplySheet,
   openLeaves,
-  pickDay,
-  reasonField,
   submitButton as leaveSubmitButton,
   workingDayFromToday,
 } from './support/leaves_tab.ts';
@@ -160,9 +159,7 @@ const STALLS: Stall[] = [
       await openApplySheet(page);
       // Clear of the demo's own pending leave.
       const day = workingDayFromToday(24);
-      await pickDay(page, 'Start Date', day);
-      await pickDay(page, 'End Date', day);
-      await reasonField(page).fill('Bank visit');
+      await fillApplication(page, day, day, 'Bank visit');
     },
     act: (page) => leaveSubmitButton(page).click(),
     failure: failureSnackBar,

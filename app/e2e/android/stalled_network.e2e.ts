@@ -6,12 +6,11 @@ import {
   REQUEST_BOUND_SCALE,
 } from '../support/backend_origin.ts';
 import {
+  fillApplication,
+  historyEntries,
   openApplySheet,
-  pickDay,
-  reasonField,
   submitButton as leaveSubmitButton,
   workingDayFromToday,
-  historyEntries,
 } from '../support/leaves_tab.ts';
 import { field, openProfile, saveButton } from '../support/profile_tab.ts';
 import { openPunchTab, pill, punchButton, waitForLock } from '../support/punch_tab.ts';
@@ -112,9 +111,7 @@ const cases: StallCase[] = [
     arrange: async (page) => {
       await page.getByRole('tab', { name: 'Leaves' }).click();
       await openApplySheet(page);
-      await pickDay(page, 'Start Date', LEAVE_DAY);
-      await pickDay(page, 'End Date', LEAVE_DAY);
-      await reasonField(page).fill('Stalled answer');
+      await fillApplication(page, LEAVE_DAY, LEAVE_DAY, 'Stalled answer');
     },
     method: 'POST',
     path: '/api/v1/leaves/apply',

@@ -137,3 +137,10 @@ export async function pickDay(page: Page, box: 'Start Date' | 'End Date', day: s
   await expect(picker(page)).toHaveCount(0);
   await expect(dateBox(page, box)).toHaveText(shown(day));
 }
+
+/** Fills the open apply sheet: the two days through their pickers, then the reason. */
+export async function fillApplication(page: Page, start: string, end: string, reason: string) {
+  await pickDay(page, 'Start Date', start);
+  await pickDay(page, 'End Date', end);
+  await reasonField(page).fill(reason);
+}
