@@ -1,4 +1,5 @@
-// Side-effect imports only: Ionic's required CSS, the bundled Roboto, our colours and variables.
+// Side-effect imports only: Ionic's required CSS, the bundled Roboto, our colours, variables and
+// the one utility class.
 // Ionic's optional utility classes (padding, flex, display, text alignment) are used nowhere.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -9,3 +10,4 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import './colors.css';
 import './variables.css';
+import './utilities.css';

@@ -130,7 +130,7 @@ export function LoginScreen() {
               {auth.isLoading ? (
                 <>
                   <ProgressRing className="login-screen__spinner" />
-                  <span className="login-screen__hidden-label">Signing in</span>
+                  <span className="app-visually-hidden">Signing in</span>
                 </>
               ) : (
                 'Sign In to Portal'
