@@ -33,7 +33,7 @@ export default defineConfig({
     devServerWithoutCsp,
     // The faces the first screens draw: the sign-in screen's regular and bold (its 600 is drawn
     // bold; a start with nothing stored paints no splash to ask for it first) and Home's medium.
-    preloadAppChunk('/src/app_root.tsx', {
+    preloadAppChunk('/src/start/app_root.tsx', {
       fonts: [
         'roboto-latin-400-normal.woff2',
         'roboto-latin-500-normal.woff2',

@@ -1,4 +1,4 @@
-import { DEFAULT_SERVER_URL } from '../config';
+import { DEFAULT_SERVER_URL } from '../utils/config';
 import { JsonReader } from './json';
 
 export class CompanyModel {

@@ -1,123 +1,20 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 
-import { decodeJson } from '../../src/models/json';
-import { AttendanceProvider } from '../../src/providers/attendance_provider';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { ProviderScope, useProvider } from '../../src/providers/registry';
 import { AttendanceScreen } from '../../src/screens/punch/attendance_screen';
-import { ApiService } from '../../src/services/api_service';
-import { HeldFix } from '../../src/services/held_fix';
 import type { Position } from '../../src/services/location_service';
-import { DeviceServicesContext } from '../../src/hooks/device_services';
-import { PhotoPicker } from '../../src/services/photo_picker';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { FakeApi } from '../support/fake_api';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
 import { makePosition } from '../support/fake_location_platform';
 import { attendanceJson, branchJson, staffJson, todayJson, userJson } from '../support/fixtures';
-import type { Json } from '../support/fixtures';
+import { renderScreen } from '../support/render_screen';
+import { freshFix, ScriptedLocation } from '../support/scripted_location';
 import { deferred } from '../support/waits';
-
-import '../../src/theme/global_styles';
 
 const TODAY = '/api/v1/attendance/today';
 const HISTORY = '/api/v1/attendance/history';
-const PROFILE = '/api/v1/profile';
 const CHECK_IN = '/api/v1/attendance/check-in';
-
-interface Upload {
-  path: string;
-  fields: Readonly<Record<string, string>>;
-  file: File | null;
-}
-
-/** Answers GETs from a queue per path (the last reply repeats) and records every upload. */
-class FakeAttendanceApi extends ApiService {
-  readonly gets: string[] = [];
-  readonly uploads: Upload[] = [];
-  private readonly replies = new Map<string, Json[]>();
-  uploadReply: () => Promise<unknown> = async () => ({ message: 'ok' });
-
-  constructor() {
-    super('https://backend.example', new MemoryPreferenceStore());
-  }
-
-  answer(path: string, ...replies: Json[]): this {
-    this.replies.set(path, replies);
-    return this;
-  }
-
-  override async get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    const queue = this.replies.get(path) ?? [];
-    const next = queue.length > 1 ? queue.shift() : queue[0];
-    // Through the app's own JSON decoder, so reals arrive as the real client delivers them.
-    return next === undefined ? null : decodeJson(JSON.stringify(next));
-  }
-
-  override postMultipart(
-    path: string,
-    fields: Readonly<Record<string, string>>,
-    file: File | null,
-  ): Promise<unknown> {
-    this.uploads.push({ path, fields, file });
-    return this.uploadReply();
-  }
-}
-
-/** Hands out the queued results as fresh fixes, one per call; an empty queue answers nothing. */
-class ScriptedLocation {
-  calls = 0;
-  readonly results: (Position | null | Promise<Position | null>)[];
-
-  constructor(...results: (Position | null | Promise<Position | null>)[]) {
-    this.results = results;
-  }
-
-  async getFreshFix(): Promise<HeldFix | null> {
-    this.calls += 1;
-    const position = await this.results.shift();
-    return position ? new HeldFix(position, 0) : null;
-  }
-
-  async getCurrentPosition(): Promise<Position | null> {
-    return (await this.getFreshFix())?.position ?? null;
-  }
-}
-
-const freshFix = (overrides: Partial<Position> = {}) =>
-  makePosition({ timestamp: Date.now(), ...overrides });
-
-async function showScreen(
-  api: FakeAttendanceApi,
-  options: { location?: ScriptedLocation; camera?: FakeCamera; user?: Json } = {},
-) {
-  const { location = new ScriptedLocation(freshFix()), camera = new FakeCamera([]) } = options;
-  api.answer(PROFILE, { user: options.user ?? userJson() });
-  const screen = await render(
-    <ProviderScope api={api} types={[AttendanceProvider, AuthProvider]}>
-      <IonApp>
-        <SignedIn />
-        <DeviceServicesContext.Provider value={{ location, picker: new PhotoPicker(camera) }}>
-          <AttendanceScreen />
-        </DeviceServicesContext.Provider>
-      </IonApp>
-    </ProviderScope>,
-  );
-  return { screen, location, camera };
-}
-
-/** Loads the user the way a restored session does. */
-function SignedIn() {
-  const auth = useProvider(AuthProvider, { listen: false });
-  useEffect(() => {
-    void auth.fetchProfile();
-  }, [auth]);
-  return null;
-}
+const CHECK_OUT = '/api/v1/attendance/check-out';
 
 const punchCard = () => page.getByRole('region', { name: "Today's Punch Card" });
 const policyCard = () => page.getByRole('region', { name: 'Geofence policy' });
@@ -139,10 +36,6 @@ async function pickGalleryPhoto() {
 }
 
 describe('AttendanceScreen', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(() => {
     vi.restoreAllMocks();
     // Snack bars are teleported out of the rendered tree and can outlive it.
@@ -191,9 +84,9 @@ describe('AttendanceScreen', () => {
         action: null,
       },
     ])('$name: pill, tiles and action area', async ({ today, pill, tiles, action }) => {
-      const api = new FakeAttendanceApi();
-      if (today) api.answer(TODAY, today);
-      await showScreen(api);
+      const api = new FakeApi();
+      if (today) api.answer('GET', TODAY, today);
+      await renderScreen(<AttendanceScreen />, { api, user: userJson(), firstLoads: true });
       const [text, background, color] = pill;
       const shownPill = punchCard().getByText(text!, { exact: true });
       await expect.element(shownPill).toHaveStyle({ backgroundColor: background, color });
@@ -231,7 +124,7 @@ describe('AttendanceScreen', () => {
 
     it('lays the photo box out 150 high across the card, and fills it with the picked photo', async () => {
       const camera = new FakeCamera([{ photo: await solidJpeg(400, 100) }]);
-      await showScreen(new FakeAttendanceApi(), { camera });
+      await renderScreen(<AttendanceScreen />, { user: userJson(), firstLoads: true, camera });
       const box = page.getByRole('button', { name: 'Capture selfie' });
       await expect
         .element(box)
@@ -260,7 +153,7 @@ describe('AttendanceScreen', () => {
         freshFix({ latitude: 12.9715987, longitude: 77.5945631 }),
         refresh.promise,
       );
-      await showScreen(new FakeAttendanceApi(), { location });
+      await renderScreen(<AttendanceScreen />, { user: userJson(), firstLoads: true, location });
       const strip = gpsStrip();
       await expect.element(strip).toHaveTextContent('GPS Locked (12.9716, 77.5946)');
       await expect.element(strip).toHaveStyle({
@@ -286,21 +179,24 @@ describe('AttendanceScreen', () => {
     });
 
     it('the app-bar refresh reloads today, the history and the position', async () => {
-      const api = new FakeAttendanceApi();
+      const api = new FakeApi();
       const location = new ScriptedLocation(freshFix(), freshFix({ latitude: 13 }));
-      await showScreen(api, { location });
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location,
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked (12.9716');
-      const before = api.gets.filter((path) => path !== PROFILE);
+      // The other tabs' first loads are the shell's, not this screen's.
+      const attendanceGets = () =>
+        api.paths('GET').filter((path) => path.startsWith('/api/v1/attendance/'));
+      const before = attendanceGets();
       expect(before.sort()).toEqual([HISTORY, TODAY]);
 
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked (13.0000');
-      expect(api.gets.filter((path) => path !== PROFILE).sort()).toEqual([
-        HISTORY,
-        HISTORY,
-        TODAY,
-        TODAY,
-      ]);
+      expect(attendanceGets().sort()).toEqual([HISTORY, HISTORY, TODAY, TODAY]);
     });
   });
 
@@ -308,8 +204,13 @@ describe('AttendanceScreen', () => {
     it('without a fix shows the GPS hint, asks for a position again and sends nothing', async () => {
       const retry = deferred<Position | null>();
       const location = new ScriptedLocation(null, retry.promise);
-      const api = new FakeAttendanceApi();
-      await showScreen(api, { location });
+      const api = new FakeApi();
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location,
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS not locked. Tap icon to retry.');
 
       await punchButton('PUNCH IN (START SHIFT)').click();
@@ -319,33 +220,45 @@ describe('AttendanceScreen', () => {
       expect(location.calls).toBe(2);
       retry.resolve(freshFix());
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
-      expect(api.uploads).toEqual([]);
+      expect(api.sent('MULTIPART')).toEqual([]);
     });
 
     it('with a fix but no photo shows the selfie hint and opens nothing', async () => {
-      const api = new FakeAttendanceApi();
-      await showScreen(api);
+      const api = new FakeApi();
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location: new ScriptedLocation(freshFix()),
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
       await punchButton('PUNCH IN (START SHIFT)').click();
       await expect.poll(snackBarText).toBe('Please capture a live front selfie photo.');
       await settle();
       expect(document.querySelector('ion-modal')?.isOpen ?? false).toBe(false);
-      expect(api.uploads).toEqual([]);
+      expect(api.sent('MULTIPART')).toEqual([]);
     });
 
     it('an accepted punch-in sends every digit of the fix, empties the photo box and shows the new status', async () => {
-      const api = new FakeAttendanceApi().answer(
+      const api = new FakeApi().answer(
+        'GET',
         TODAY,
         todayJson({ is_checked_in: false, attendance: null }),
         todayJson(),
       );
       const upload = deferred<unknown>();
-      api.uploadReply = () => upload.promise;
+      api.answer('MULTIPART', CHECK_IN, upload.promise);
       const location = new ScriptedLocation(
         freshFix({ latitude: 12.9715987, longitude: 77.5945631 }),
       );
       const photo = makePhoto('selfie.jpg');
-      await showScreen(api, { location, camera: new FakeCamera([{ photo }]) });
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location,
+        camera: new FakeCamera([{ photo }]),
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
       await pickGalleryPhoto();
 
@@ -353,8 +266,8 @@ describe('AttendanceScreen', () => {
       const busy = punchButton('Punching In...');
       await expect.element(busy).toBeDisabled();
       await busy.click({ force: true });
-      expect(api.uploads).toHaveLength(1);
-      expect(api.uploads[0]).toMatchObject({
+      expect(api.sent('MULTIPART')).toHaveLength(1);
+      expect(api.sent('MULTIPART')[0]).toMatchObject({
         path: CHECK_IN,
         fields: { latitude: '12.9715987', longitude: '77.5945631' },
         file: photo,
@@ -369,10 +282,19 @@ describe('AttendanceScreen', () => {
     });
 
     it('a refused punch shows the backend text in red and keeps the photo and the fix', async () => {
-      const api = new FakeAttendanceApi().answer(TODAY, todayJson());
-      api.uploadReply = () =>
-        Promise.reject(new Error('Upload error: You are 2.0 km from Pune Central.'));
-      await showScreen(api, { camera: new FakeCamera([{ photo: makePhoto() }]) });
+      const api = new FakeApi().answer('GET', TODAY, todayJson());
+      api.answer(
+        'MULTIPART',
+        CHECK_OUT,
+        new Error('Upload error: You are 2.0 km from Pune Central.'),
+      );
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location: new ScriptedLocation(freshFix()),
+        camera: new FakeCamera([{ photo: makePhoto() }]),
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
       await pickGalleryPhoto();
 
@@ -393,10 +315,16 @@ describe('AttendanceScreen', () => {
       { name: 'held for 4 minutes', stampAgo: 0, heldFor: 4 * MINUTE, sent: true },
     ])('$name: sent is $sent', async ({ stampAgo, heldFor, sent }) => {
       const start = Date.now();
-      const api = new FakeAttendanceApi();
+      const api = new FakeApi();
       const fix = makePosition({ timestamp: start - stampAgo });
       const location = new ScriptedLocation(fix, null);
-      await showScreen(api, { location, camera: new FakeCamera([{ photo: makePhoto() }]) });
+      await renderScreen(<AttendanceScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+        location,
+        camera: new FakeCamera([{ photo: makePhoto() }]),
+      });
       await expect.element(gpsStrip()).toHaveTextContent('GPS Locked');
       await pickGalleryPhoto();
 
@@ -404,13 +332,13 @@ describe('AttendanceScreen', () => {
       await punchButton('PUNCH IN (START SHIFT)').click();
       if (sent) {
         await expect.poll(snackBarText).toBe('Checked In successfully!');
-        expect(api.uploads).toHaveLength(1);
+        expect(api.sent('MULTIPART')).toHaveLength(1);
         expect(location.calls).toBe(1);
       } else {
         await expect.poll(snackBarText).toBe('Please wait for GPS location lock before punching.');
         await expect.element(gpsStrip()).toHaveTextContent('GPS not locked. Tap icon to retry.');
         expect(location.calls).toBe(2);
-        expect(api.uploads).toEqual([]);
+        expect(api.sent('MULTIPART')).toEqual([]);
         await expect.element(page.getByRole('button', { name: 'Retake selfie' })).toBeVisible();
       }
     });
@@ -469,7 +397,7 @@ describe('AttendanceScreen', () => {
       },
     ])('$name', async ({ staff, card }) => {
       const user = userJson({ staff: staff === null ? null : staffJson(staff) });
-      await showScreen(new FakeAttendanceApi(), { user });
+      await renderScreen(<AttendanceScreen />, { user, firstLoads: true });
       await expect.element(policyCard()).toHaveTextContent(card.title + card.detail);
       const element = policyCard().element();
       const [title, detail] = [...element.querySelectorAll('p')];
@@ -495,10 +423,10 @@ describe('AttendanceScreen', () => {
       { status: 'present', pill: 'PRESENT', colour: 'rgb(76, 175, 80)' },
       { status: 'leave', pill: 'LEAVE', colour: 'rgb(76, 175, 80)' },
     ])('a $status day shows $pill in its colour', async ({ status, pill, colour }) => {
-      const api = new FakeAttendanceApi().answer(HISTORY, {
+      const api = new FakeApi().answer('GET', HISTORY, {
         history: [attendanceJson({ status })],
       });
-      await showScreen(api);
+      await renderScreen(<AttendanceScreen />, { api, user: userJson(), firstLoads: true });
       const row = historyList().getByRole('listitem');
       const shownPill = row.getByText(pill, { exact: true });
       await expect.element(shownPill).toHaveStyle({ color: colour, fontWeight: '700' });
@@ -510,7 +438,7 @@ describe('AttendanceScreen', () => {
     });
 
     it('lists one row per record in the order sent, with the times and hours', async () => {
-      const api = new FakeAttendanceApi().answer(HISTORY, {
+      const api = new FakeApi().answer('GET', HISTORY, {
         history: [
           attendanceJson({ date: '2024-01-05', check_out_at: null, total_hours: 7.5 }),
           attendanceJson({
@@ -523,7 +451,7 @@ describe('AttendanceScreen', () => {
           attendanceJson({ date: '', total_hours: 8 }),
         ],
       });
-      await showScreen(api);
+      await renderScreen(<AttendanceScreen />, { api, user: userJson(), firstLoads: true });
       await expect.element(historyList()).toBeVisible();
       const rows = historyList()
         .getByRole('listitem')
@@ -538,7 +466,11 @@ describe('AttendanceScreen', () => {
     });
 
     it('shows the empty box while there is no history', async () => {
-      await showScreen(new FakeAttendanceApi().answer(HISTORY, { history: [] }));
+      await renderScreen(<AttendanceScreen />, {
+        api: new FakeApi().answer('GET', HISTORY, { history: [] }),
+        user: userJson(),
+        firstLoads: true,
+      });
       const empty = page.getByText('No attendance history yet');
       await expect.element(empty).toBeVisible();
       await expect.element(empty).toHaveStyle({ color: 'rgb(117, 117, 117)' });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 
-import type * as BootSplashModule from '../../src/boot_splash';
+import type * as BootSplashModule from '../../src/start/boot_splash';
 import { addBootSplash } from '../support/boot_splash_element';
 import type { WatchedSplash } from '../support/boot_splash_element';
 
@@ -17,7 +17,7 @@ let copies = 0;
 beforeEach(async () => {
   copies += 1;
   splashModule = (await import(
-    /* @vite-ignore */ `../../src/boot_splash.ts?copy=${copies}`
+    /* @vite-ignore */ `../../src/start/boot_splash.ts?copy=${copies}`
   )) as typeof BootSplashModule;
   watched = addBootSplash();
   splash = watched.element;

@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import {
   business,
   camera,
@@ -9,25 +8,13 @@ import {
   timeOutline,
   walk,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 
-import { decodeJson } from '../../src/models/json';
-import { AttendanceProvider } from '../../src/providers/attendance_provider';
-import { AuthProvider } from '../../src/providers/auth_provider';
-import { LeaveProvider } from '../../src/providers/leave_provider';
-import type { ChangeNotifier } from '../../src/providers/change_notifier';
-import { ProviderScope, useProvider, useRegistry } from '../../src/providers/registry';
-import type { ProviderRegistry, ProviderType } from '../../src/providers/registry';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { HomeScreen } from '../../src/screens/home/home_screen';
-import { TabSwitchContext } from '../../src/screens/shell/tab_switch';
-import type { TabId } from '../../src/screens/shell/tab_switch';
-import { ApiService } from '../../src/services/api_service';
 import { clipboardCheck, historyOutline, personPin } from '../../src/widgets/icons';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
+import { FakeApi, NEVER } from '../support/fake_api';
 import { drawingIn, glyphDrawing } from '../support/glyph_drawing';
 import {
   attendanceJson,
@@ -39,83 +26,24 @@ import {
   userJson,
 } from '../support/fixtures';
 import type { Json } from '../support/fixtures';
+import { renderScreen } from '../support/render_screen';
 import { deferred } from '../support/waits';
 
 import servedImage from 'ionicons/dist/svg/person.svg?url&no-inline';
 
-import '../../src/theme/global_styles';
-
-const PROFILE = '/api/v1/profile';
 const TODAY = '/api/v1/attendance/today';
 const TASKS = '/api/v1/tasks';
 const BALANCES = '/api/v1/leaves/balances';
-
-type Reply = Json | Promise<Json> | null;
-
-/** Answers each GET path from a queue of replies (the last one repeats); records every GET. */
-class FakeHomeApi extends ApiService {
-  readonly gets: string[] = [];
-  private readonly replies = new Map<string, Reply[]>();
-
-  constructor() {
-    super('https://backend.example', new MemoryPreferenceStore());
-  }
-
-  answer(path: string, ...replies: Reply[]): this {
-    this.replies.set(path, replies);
-    return this;
-  }
-
-  override async get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    const queue = this.replies.get(path) ?? [null];
-    const reply = await (queue.length > 1 ? queue.shift() : queue[0]);
-    // Through the app's own JSON decoder, so reals arrive as the real client delivers them.
-    return reply == null ? null : decodeJson(JSON.stringify(reply));
-  }
-}
-
-let shownRegistry: ProviderRegistry | null = null;
-
-/** Keeps the registry of the screen on show, for loads the test starts itself. */
-function CaptureRegistry() {
-  shownRegistry = useRegistry();
-  return null;
-}
-
-const holder = <T extends ChangeNotifier>(type: ProviderType<T>) => shownRegistry!.read(type);
-
-/** Loads the profile once, as the session gate does before the shell is shown. */
-function SignedIn() {
-  const auth = useProvider(AuthProvider, { listen: false });
-  useEffect(() => void auth.fetchProfile(), [auth]);
-  return null;
-}
-
-async function showHome(api: FakeHomeApi, options: { signedIn?: boolean } = {}) {
-  const onTabChanged = vi.fn<(tab: TabId) => void>();
-  const screen = await render(
-    <ProviderScope
-      api={api}
-      types={[AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider]}
-    >
-      <IonApp>
-        <CaptureRegistry />
-        {options.signedIn !== false && <SignedIn />}
-        <TabSwitchContext.Provider value={onTabChanged}>
-          <HomeScreen />
-        </TabSwitchContext.Provider>
-      </IonApp>
-    </ProviderScope>,
-  );
-  return { onTabChanged, screen };
-}
+const FIRST_LOADS = [
+  TODAY,
+  TASKS,
+  BALANCES,
+  '/api/v1/attendance/history',
+  '/api/v1/leaves/history',
+];
 
 /** The fixture user without a photo, so the avatar shows the letter. */
 const plainUser = (overrides: Json = {}) => userJson({ avatar: null, ...overrides });
-
-const withUser = (user: Json | null) =>
-  new FakeHomeApi().answer(PROFILE, user === null ? null : { user });
 
 const punchCard = () => page.getByRole('region', { name: 'Punch clock' });
 const tile = (label: string) => page.getByRole('button', { name: new RegExp(label) });
@@ -127,10 +55,6 @@ const iconIn = (element: Element) => {
 };
 
 describe('HomeScreen', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -191,7 +115,7 @@ describe('HomeScreen', () => {
     ])(
       '$who: "$greeting", "$id" and the chip "$chip" in the $set set',
       async ({ user, letter, greeting, id, chip, set }) => {
-        await showHome(withUser(user));
+        await renderScreen(<HomeScreen />, { user, firstLoads: true });
         await expect.element(page.getByText(id, { exact: true })).toBeVisible();
         await expect.element(page.getByText(greeting, { exact: true })).toBeVisible();
         const avatar = document.querySelector('.home-app-bar__avatar')!;
@@ -212,7 +136,10 @@ describe('HomeScreen', () => {
     it('shows the photo from the avatar address instead of the letter', async () => {
       // Any image the test server serves will do.
       const address = new URL(servedImage, location.origin).href;
-      await showHome(withUser(userJson({ name: 'Asha', avatar_url: address })));
+      await renderScreen(<HomeScreen />, {
+        user: userJson({ name: 'Asha', avatar_url: address }),
+        firstLoads: true,
+      });
       const photo = page.getByRole('img', { name: 'Profile photo' });
       await expect.element(photo).toHaveAttribute('src', address);
       await expect
@@ -222,9 +149,10 @@ describe('HomeScreen', () => {
     });
 
     it('leaves an empty circle when the photo cannot be loaded', async () => {
-      await showHome(
-        withUser(userJson({ name: 'Asha', avatar_url: 'http://127.0.0.1:9/asha.jpg' })),
-      );
+      await renderScreen(<HomeScreen />, {
+        user: userJson({ name: 'Asha', avatar_url: 'http://127.0.0.1:9/asha.jpg' }),
+        firstLoads: true,
+      });
       await expect.element(page.getByText('Hello, Asha')).toBeVisible();
       await expect.poll(() => document.querySelector('.home-app-bar__avatar img')).toBeNull();
       expect(document.querySelector('.home-app-bar__avatar')!.textContent).toBe('');
@@ -272,7 +200,11 @@ describe('HomeScreen', () => {
     ])(
       '$day: "$pill.0", $strip and the button "$button.0"',
       async ({ today, gradient, pill, strip, button, tile: tileTexts }) => {
-        await showHome(withUser(userJson()).answer(TODAY, today));
+        await renderScreen(<HomeScreen />, {
+          api: new FakeApi().answer('GET', TODAY, today),
+          user: userJson(),
+          firstLoads: true,
+        });
         const card = punchCard();
         const [from, to] = gradient;
         await expect.element(card.getByRole('button', { name: button[0] as string })).toBeVisible();
@@ -299,7 +231,7 @@ describe('HomeScreen', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       // 23:59:58 in IST; the device's own midnight does not matter.
       vi.setSystemTime(new Date('2024-01-05T18:29:58Z'));
-      const { screen } = await showHome(withUser(userJson()));
+      const { screen } = await renderScreen(<HomeScreen />, { user: userJson(), firstLoads: true });
       const clock = page.getByRole('timer', { name: 'Current time' });
       await expect.element(clock).toHaveTextContent('11:59:58 PM');
       await expect.element(punchCard().getByText('Friday, 05-01-24')).toBeVisible();
@@ -316,11 +248,11 @@ describe('HomeScreen', () => {
 
   describe('summary tiles', () => {
     it('the Tasks tile counts pending and in progress over the completed count', async () => {
-      const api = withUser(userJson()).answer(TASKS, {
+      const api = new FakeApi().answer('GET', TASKS, {
         tasks: [],
         stats: statsJson({ pending: 2, in_progress: 1, completed: 4, verified: 7 }),
       });
-      await showHome(api);
+      await renderScreen(<HomeScreen />, { api, user: userJson(), firstLoads: true });
       await expect.element(tile('Tasks')).toHaveTextContent('3Tasks4 done');
       expect(iconIn(tile('Tasks').element())).toBe(glyphDrawing(clipboardCheck));
     });
@@ -332,12 +264,12 @@ describe('HomeScreen', () => {
       { balances: [-2.5], shown: '-3' },
       { balances: [0, 10], shown: '0' },
     ])('first balances $balances show $shown leave days', async ({ balances, shown }) => {
-      const api = withUser(userJson()).answer(BALANCES, {
+      const api = new FakeApi().answer('GET', BALANCES, {
         balances: balances.map((remaining, id) =>
           balanceJson({ id: id + 1, remaining_days: remaining }),
         ),
       });
-      await showHome(api);
+      await renderScreen(<HomeScreen />, { api, user: userJson(), firstLoads: true });
       await expect.element(tile('Leave Days')).toHaveTextContent(`${shown}Leave DaysRemaining`);
     });
   });
@@ -349,10 +281,10 @@ describe('HomeScreen', () => {
       ['general', 'General', 'rgb(232, 234, 246)', 'rgb(40, 53, 147)'],
       ['survey', 'Survey', 'rgb(232, 234, 246)', 'rgb(40, 53, 147)'],
     ])('a %s task has its type label on %s', async (type, label, box, text) => {
-      const api = withUser(userJson()).answer(TASKS, {
+      const api = new FakeApi().answer('GET', TASKS, {
         tasks: [taskJson({ task_type: type, task_type_label: label })],
       });
-      await showHome(api);
+      await renderScreen(<HomeScreen />, { api, user: userJson(), firstLoads: true });
       await expect
         .element(taskList().getByText(label, { exact: true }))
         .toHaveStyle({ backgroundColor: box, color: text });
@@ -365,8 +297,8 @@ describe('HomeScreen', () => {
       ['pending', 'PENDING', 'rgb(245, 245, 245)', 'rgb(158, 158, 158)'],
       ['on_hold_now', 'ON HOLD NOW', 'rgb(245, 245, 245)', 'rgb(158, 158, 158)'],
     ])('a task with status %s shows %s', async (status, label, box, text) => {
-      const api = withUser(userJson()).answer(TASKS, { tasks: [taskJson({ status })] });
-      await showHome(api);
+      const api = new FakeApi().answer('GET', TASKS, { tasks: [taskJson({ status })] });
+      await renderScreen(<HomeScreen />, { api, user: userJson(), firstLoads: true });
       await expect
         .element(taskList().getByText(label, { exact: true }))
         .toHaveStyle({ backgroundColor: box, color: text });
@@ -374,12 +306,12 @@ describe('HomeScreen', () => {
 
     it('shows exactly the first three of five tasks as loaded, whatever their status', async () => {
       const statuses = ['verified', 'completed', 'pending', 'in_progress', 'pending'];
-      const api = withUser(userJson()).answer(TASKS, {
+      const api = new FakeApi().answer('GET', TASKS, {
         tasks: statuses.map((status, index) =>
           taskJson({ id: index + 1, title: `Task ${index + 1}`, status }),
         ),
       });
-      await showHome(api);
+      await renderScreen(<HomeScreen />, { api, user: userJson(), firstLoads: true });
       await expect.element(taskList().getByRole('listitem').nth(2)).toBeVisible();
       const titles = [...taskList().element().querySelectorAll('h3')].map((h) => h.textContent);
       expect(titles).toEqual(['Task 1', 'Task 2', 'Task 3']);
@@ -406,7 +338,11 @@ describe('HomeScreen', () => {
       },
     ])('$task shows $texts', async ({ json, texts, absent }) => {
       const task = taskJson({ title: 'Collect the order', ...json });
-      await showHome(withUser(userJson()).answer(TASKS, { tasks: [task] }));
+      await renderScreen(<HomeScreen />, {
+        api: new FakeApi().answer('GET', TASKS, { tasks: [task] }),
+        user: userJson(),
+        firstLoads: true,
+      });
       const card = taskList().getByRole('listitem');
       for (const text of texts) {
         await expect.element(card.getByText(text, { exact: true })).toBeVisible();
@@ -423,9 +359,13 @@ describe('HomeScreen', () => {
     it('spins only while the first load runs with no tasks; a later refresh keeps the cards', async () => {
       const first = deferred<Json>();
       const second = deferred<Json>();
-      const api = withUser(userJson()).answer(TASKS, first.promise, second.promise);
+      const api = new FakeApi().answer('GET', TASKS, first.promise, second.promise);
       const spinner = page.getByRole('progressbar', { name: 'Loading' });
-      await showHome(api);
+      const { holder } = await renderScreen(<HomeScreen />, {
+        api,
+        user: userJson(),
+        firstLoads: true,
+      });
       await expect.element(spinner).toBeVisible();
       first.resolve({ tasks: [taskJson({ title: 'Visit Sharma Traders' })] });
       await expect.element(taskList().getByText('Visit Sharma Traders')).toBeVisible();
@@ -460,7 +400,7 @@ describe('HomeScreen', () => {
       { who: 'a user without staff profile', user: userJson({ staff: null }), shown: false },
       { who: 'no user', user: null, shown: false },
     ])('$who: shown $shown', async ({ user, shown }) => {
-      await showHome(withUser(user));
+      await renderScreen(<HomeScreen />, { user, firstLoads: true });
       // Shown once the profile is in, so a missing notice is not merely a late one.
       const greeting = user === null ? 'Hello, Staff' : 'Hello, Asha';
       await expect.element(page.getByText(greeting, { exact: true })).toBeVisible();
@@ -479,18 +419,16 @@ describe('HomeScreen', () => {
     });
   });
 
-  it('loads today, the tasks and the balances together once when first shown', async () => {
+  it("sends no load of its own beside the session's first loads, and shows their answers", async () => {
     const today = deferred<Json>();
-    const api = withUser(userJson())
-      .answer(TODAY, today.promise)
-      .answer(TASKS, new Promise<Json>(() => {}));
-    await showHome(api, { signedIn: false });
-    await expect.poll(() => api.gets.length).toBe(3);
-    expect([...api.gets].sort()).toEqual([BALANCES, TASKS, TODAY].sort());
+    const api = new FakeApi().answer('GET', TODAY, today.promise).answer('GET', TASKS, NEVER);
+    await renderScreen(<HomeScreen />, { api, firstLoads: true });
+    await expect.poll(() => api.paths('GET').length).toBe(FIRST_LOADS.length);
+    expect(api.paths('GET').sort()).toEqual([...FIRST_LOADS].sort());
     today.resolve(todayJson());
     await expect.element(tile('Punch Status')).toHaveTextContent(/On Duty/);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(api.gets).toHaveLength(3);
+    expect(api.paths('GET')).toHaveLength(FIRST_LOADS.length);
   });
 
   it.each([
@@ -513,9 +451,11 @@ describe('HomeScreen', () => {
       tab: 'punch',
     },
   ])('$control switches to tab $tab', async ({ find, tab }) => {
-    const { onTabChanged } = await showHome(
-      withUser(userJson()).answer(TASKS, { tasks: [taskJson()] }),
-    );
+    const { onTabChanged } = await renderScreen(<HomeScreen />, {
+      api: new FakeApi().answer('GET', TASKS, { tasks: [taskJson()] }),
+      user: userJson(),
+      firstLoads: true,
+    });
     await find().click();
     expect(onTabChanged).toHaveBeenCalledExactlyOnceWith(tab);
   });

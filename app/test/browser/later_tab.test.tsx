@@ -1,47 +1,29 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 
+import { AttendanceProvider } from '../../src/providers/attendance_provider';
+import { ChangeNotifier } from '../../src/providers/change_notifier';
 import { LeaveProvider } from '../../src/providers/leave_provider';
-import { ProviderScope } from '../../src/providers/registry';
 import { LaterTab } from '../../src/screens/shell/later_tab';
-import { ApiService } from '../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { HiddenPagesWaitContext, TabPageShownContext } from '../../src/widgets/tab_page';
+import { renderScreen } from '../support/render_screen';
 import { deferred, paintsAndTasks } from '../support/waits';
 
-beforeAll(() => setupIonicReact({ mode: 'md' }));
-
-/** A backend that never answers, and notes what the screen asked of it: its loads show it ran. */
-class SilentApi extends ApiService {
-  readonly gets: string[] = [];
-
-  constructor() {
-    super('https://backend.example', new MemoryPreferenceStore());
-  }
-
-  override get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    return new Promise(() => {});
-  }
-}
-
-function Leaves(props: { wait: Promise<unknown>; shown: boolean; api: ApiService }) {
+function Leaves(props: { wait: Promise<unknown>; shown: boolean }) {
   return (
-    <ProviderScope api={props.api} types={[LeaveProvider]}>
-      <IonApp>
-        <HiddenPagesWaitContext.Provider value={props.wait}>
-          <TabPageShownContext.Provider value={props.shown}>
-            <LaterTab screen="LeavesScreen" />
-          </TabPageShownContext.Provider>
-        </HiddenPagesWaitContext.Provider>
-      </IonApp>
-    </ProviderScope>
+    <HiddenPagesWaitContext.Provider value={props.wait}>
+      <TabPageShownContext.Provider value={props.shown}>
+        <LaterTab screen="LeavesScreen" />
+      </TabPageShownContext.Provider>
+    </HiddenPagesWaitContext.Provider>
   );
 }
 
 const title = () => page.getByText('Leaves & Time Off');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('a later tab', () => {
   it.each([
@@ -54,18 +36,23 @@ describe('a later tab', () => {
       letThrough: async (_answers: unknown, show: () => Promise<void>) => show(),
     },
   ])('stays empty until $when, then is run and built', async ({ letThrough }) => {
+    const listening = vi.spyOn(ChangeNotifier.prototype, 'addListener');
     const answers = deferred();
-    const api = new SilentApi();
-    const screen = await render(<Leaves wait={answers.promise} shown={false} api={api} />);
+    const { screen, rerender, holder } = await renderScreen(
+      <Leaves wait={answers.promise} shown={false} />,
+    );
+    // A screen that runs subscribes to its holder; beside that, only the registry does.
+    const subscriptions = (holder: ChangeNotifier) =>
+      listening.mock.contexts.filter((subscribed) => subscribed === holder).length;
+    const leaves = holder(LeaveProvider);
+    const unread = holder(AttendanceProvider);
     await paintsAndTasks(3);
     expect(screen.container.textContent).toBe('');
-    // Not run at all, not only not drawn: run on its own, the screen starts its loads.
-    expect(api.gets).toEqual([]);
+    // Not run at all, not only not drawn.
+    expect(subscriptions(leaves)).toBe(subscriptions(unread));
 
-    await letThrough(answers, () =>
-      screen.rerender(<Leaves wait={answers.promise} shown={true} api={api} />),
-    );
+    await letThrough(answers, () => rerender(<Leaves wait={answers.promise} shown={true} />));
     await expect.element(title()).toBeInTheDocument();
-    expect(api.gets).not.toEqual([]);
+    expect(subscriptions(leaves)).toBeGreaterThan(subscriptions(unread));
   });
 });

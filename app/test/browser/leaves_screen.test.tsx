@@ -1,74 +1,24 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { cleanup } from 'vitest-browser-react';
 
-import { decodeJson } from '../../src/models/json';
-import { LeaveProvider } from '../../src/providers/leave_provider';
-import { ProviderScope } from '../../src/providers/registry';
 import { LeavesScreen } from '../../src/screens/leaves/leaves_screen';
-import { ApiService } from '../../src/services/api_service';
-import type { JsonBody } from '../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
 import { calendarBusyOutline } from '../../src/widgets/icons';
+import { FakeApi } from '../support/fake_api';
 import { balanceJson, leaveJson } from '../support/fixtures';
+import type { Json } from '../support/fixtures';
 import {
   animationsDone,
   expectNothingLeftBehind,
   hidden,
   trackListeners,
 } from '../support/leftovers';
+import { renderScreen } from '../support/render_screen';
 import { deferred } from '../support/waits';
-
-import '../../src/theme/global_styles';
-
-type Json = Record<string, unknown>;
-
-/** Answers each GET path from a queue of replies; the last reply repeats. Records every call. */
-class FakeLeaveApi extends ApiService {
-  readonly gets: string[] = [];
-  readonly posts: { path: string; body: JsonBody }[] = [];
-  private readonly replies = new Map<string, (() => Promise<unknown>)[]>();
-  postReply: () => Promise<unknown> = async () => ({ message: 'ok' });
-
-  constructor() {
-    super('https://backend.example', new MemoryPreferenceStore());
-  }
-
-  answer(path: string, ...replies: (Json | Promise<Json>)[]): this {
-    // Through the app's own JSON decoder, so reals arrive as the real client delivers them.
-    this.replies.set(
-      path,
-      replies.map((reply) => async () => decodeJson(JSON.stringify(await reply))),
-    );
-    return this;
-  }
-
-  override get(path: string): Promise<unknown> {
-    this.gets.push(path);
-    const queue = this.replies.get(path) ?? [];
-    const next = queue.length > 1 ? queue.shift() : queue[0];
-    return next ? next() : Promise.resolve(null);
-  }
-
-  override post(path: string, body: JsonBody): Promise<unknown> {
-    this.posts.push({ path, body });
-    return this.postReply();
-  }
-}
 
 const BALANCES = '/api/v1/leaves/balances';
 const HISTORY = '/api/v1/leaves/history';
-
-async function showScreen(api: FakeLeaveApi) {
-  return render(
-    <ProviderScope api={api} types={[LeaveProvider]}>
-      <IonApp>
-        <LeavesScreen />
-      </IonApp>
-    </ProviderScope>,
-  );
-}
+const APPLY = '/api/v1/leaves/apply';
 
 const balanceList = () => page.getByRole('list', { name: 'Leave Balances' });
 const historyList = () => page.getByRole('list', { name: 'Leave Application History' });
@@ -80,10 +30,6 @@ const snackBarText = () => document.querySelector('ion-toast')?.message ?? null;
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('LeavesScreen', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(async () => {
     await cleanup();
     // Overlays are teleported out of the rendered tree and can outlive it.
@@ -100,12 +46,12 @@ describe('LeavesScreen', () => {
   ])(
     'a balance of $allocated allocated and $used used shows "$left" and "$line"',
     async ({ allocated, used, remaining, left, line }) => {
-      const api = new FakeLeaveApi().answer(BALANCES, {
+      const api = new FakeApi().answer('GET', BALANCES, {
         balances: [
           balanceJson({ allocated_days: allocated, used_days: used, remaining_days: remaining }),
         ],
       });
-      await showScreen(api);
+      await renderScreen(<LeavesScreen />, { api, firstLoads: true });
       const card = balanceList().getByRole('listitem');
       await expect.element(card).toHaveTextContent(`Casual Leave${left}${line}`, {
         normalizeWhitespace: true,
@@ -117,14 +63,14 @@ describe('LeavesScreen', () => {
   );
 
   it('lays out one card 150 wide per balance in a strip 110 high, in list order', async () => {
-    const api = new FakeLeaveApi().answer(BALANCES, {
+    const api = new FakeApi().answer('GET', BALANCES, {
       balances: [
         balanceJson({ id: 1, leave_type: { name: 'Casual Leave' } }),
         balanceJson({ id: 2, leave_type: { name: 'Sick Leave' } }),
         balanceJson({ id: 3, leave_type: { name: 'Earned Leave' } }),
       ],
     });
-    await showScreen(api);
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await expect.element(balanceList().getByRole('listitem').nth(2)).toBeVisible();
     const cards = [...document.querySelectorAll('.balance-card')] as HTMLElement[];
     expect(cards.map((card) => card.querySelector('span')!.textContent)).toEqual([
@@ -140,13 +86,13 @@ describe('LeavesScreen', () => {
   });
 
   it('wraps a leave type too long for its card instead of cutting it', async () => {
-    const api = new FakeLeaveApi().answer(BALANCES, {
+    const api = new FakeApi().answer('GET', BALANCES, {
       balances: [
         balanceJson({ id: 1, leave_type: { name: 'Casual Leave' } }),
         balanceJson({ id: 2, leave_type: { name: 'A very long leave type name indeed' } }),
       ],
     });
-    await showScreen(api);
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await expect.element(balanceList().getByRole('listitem').nth(1)).toBeVisible();
     const cards = [...document.querySelectorAll('.balance-card')] as HTMLElement[];
     expect(cards.map((card) => card.getBoundingClientRect().width)).toEqual([150, 150]);
@@ -199,8 +145,8 @@ describe('LeavesScreen', () => {
   ])(
     'a request with status "$status" shows the badge $badge in $color on $background',
     async ({ status, badge, background, color }) => {
-      const api = new FakeLeaveApi().answer(HISTORY, { leaves: [leaveJson({ status })] });
-      await showScreen(api);
+      const api = new FakeApi().answer('GET', HISTORY, { leaves: [leaveJson({ status })] });
+      await renderScreen(<LeavesScreen />, { api, firstLoads: true });
       const pill = historyList().getByText(badge, { exact: true });
       await expect.element(pill).toHaveStyle({ backgroundColor: background, color });
     },
@@ -227,20 +173,20 @@ describe('LeavesScreen', () => {
       line: '-- to -- (1.0 days)',
     },
   ])('a request with $dates shows "$line"', async ({ json, line }) => {
-    const api = new FakeLeaveApi().answer(HISTORY, { leaves: [leaveJson(json)] });
-    await showScreen(api);
+    const api = new FakeApi().answer('GET', HISTORY, { leaves: [leaveJson(json)] });
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await expect.element(historyList().getByText(line, { exact: true })).toBeVisible();
   });
 
   it('shows the reason line only for a reason with text in it', async () => {
-    const api = new FakeLeaveApi().answer(HISTORY, {
+    const api = new FakeApi().answer('GET', HISTORY, {
       leaves: [
         leaveJson({ leave_type: { name: 'Casual Leave' }, reason: 'Family function' }),
         leaveJson({ leave_type: { name: 'Sick Leave' }, reason: '' }),
         leaveJson({ leave_type: { name: 'Earned Leave' }, reason: null }),
       ],
     });
-    await showScreen(api);
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     const entries = historyList().getByRole('listitem');
     await expect.element(entries.nth(0)).toHaveTextContent('Reason: Family function');
     await expect.element(entries.nth(0).getByText('Reason: Family function')).toHaveStyle({
@@ -253,8 +199,8 @@ describe('LeavesScreen', () => {
 
   it('shows only a progress indicator while the first balances load runs, then the empty box', async () => {
     const balances = deferred<Json>();
-    const api = new FakeLeaveApi().answer(BALANCES, balances.promise);
-    await showScreen(api);
+    const api = new FakeApi().answer('GET', BALANCES, balances.promise);
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await expect.element(spinner()).toBeVisible();
     expect(document.body.textContent).not.toContain('No leave quotas allocated yet.');
     balances.resolve({ balances: [] });
@@ -264,12 +210,17 @@ describe('LeavesScreen', () => {
 
   it('keeps the cards and shows no indicator while a reload runs', async () => {
     const reload = deferred<Json>();
-    const api = new FakeLeaveApi().answer(BALANCES, { balances: [balanceJson()] }, reload.promise);
-    await showScreen(api);
+    const api = new FakeApi().answer(
+      'GET',
+      BALANCES,
+      { balances: [balanceJson()] },
+      reload.promise,
+    );
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await expect.element(balanceList().getByRole('listitem')).toBeVisible();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await settle();
-    expect(api.gets.filter((path) => path === BALANCES)).toHaveLength(2);
+    expect(api.paths('GET').filter((path) => path === BALANCES)).toHaveLength(2);
     await expect.element(balanceList().getByRole('listitem')).toBeVisible();
     await expect.element(spinner()).not.toBeInTheDocument();
     reload.resolve({ balances: [balanceJson({ remaining_days: 4 })] });
@@ -278,8 +229,8 @@ describe('LeavesScreen', () => {
 
   it('shows the empty-history box even while the history load runs', async () => {
     const history = deferred<Json>();
-    const api = new FakeLeaveApi().answer(HISTORY, history.promise);
-    await showScreen(api);
+    const api = new FakeApi().answer('GET', HISTORY, history.promise);
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     const empty = page.getByText('No leave requests submitted yet.');
     await expect.element(empty).toBeVisible();
     const icon = empty.element().parentElement!.querySelector('ion-icon') as HTMLElement & {
@@ -294,21 +245,19 @@ describe('LeavesScreen', () => {
   });
 
   it('loads balances and history once on start and both again on refresh', async () => {
-    const api = new FakeLeaveApi();
-    await showScreen(api);
+    const api = new FakeApi();
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await settle();
-    expect([...api.gets].sort()).toEqual([BALANCES, HISTORY]);
+    // The other tabs' first loads are the shell's, not this screen's.
+    const leaveGets = () => api.paths('GET').filter((path) => path.startsWith('/api/v1/leaves/'));
+    expect(leaveGets().sort()).toEqual([BALANCES, HISTORY]);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await settle();
-    expect([...api.gets].sort()).toEqual([BALANCES, BALANCES, HISTORY, HISTORY]);
+    expect(leaveGets().sort()).toEqual([BALANCES, BALANCES, HISTORY, HISTORY]);
   });
 });
 
 describe('_ApplyLeaveModal', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(async () => {
     await cleanup();
     // Overlays are teleported out of the rendered tree and can outlive it.
@@ -317,8 +266,8 @@ describe('_ApplyLeaveModal', () => {
       .forEach((overlay) => overlay.remove());
   });
 
-  async function openForm(api: FakeLeaveApi) {
-    await showScreen(api);
+  async function openForm(api: FakeApi) {
+    await renderScreen(<LeavesScreen />, { api, firstLoads: true });
     await settle();
     await page.getByRole('button', { name: 'Apply Leave' }).click();
     await expect.element(page.getByRole('dialog', { name: 'Apply for Leave' })).toBeVisible();
@@ -346,7 +295,7 @@ describe('_ApplyLeaveModal', () => {
   };
 
   it('offers one leave type per balance with its remaining days, the first shown as chosen', async () => {
-    const api = new FakeLeaveApi().answer(BALANCES, {
+    const api = new FakeApi().answer('GET', BALANCES, {
       balances: [
         balanceJson({ id: 4, leave_type: { name: 'Casual Leave' }, remaining_days: 9.5 }),
         balanceJson({ id: 7, leave_type: { name: 'Sick Leave' }, remaining_days: 12 }),
@@ -366,21 +315,22 @@ describe('_ApplyLeaveModal', () => {
   });
 
   it('sends the first balance when no type was chosen, the dates and the trimmed reason', async () => {
-    const api = new FakeLeaveApi().answer(BALANCES, {
+    const api = new FakeApi().answer('GET', BALANCES, {
       balances: [balanceJson({ id: 4 }), balanceJson({ id: 7 })],
     });
     await openForm(api);
     await pickOpeningDays();
     await submitWithReason('  Family function  ');
-    await expect.poll(() => api.posts).toHaveLength(1);
-    expect(api.posts[0]).toEqual({
-      path: '/api/v1/leaves/apply',
+    await expect.poll(() => api.sent('POST')).toHaveLength(1);
+    expect(api.sent('POST')[0]).toEqual({
+      method: 'POST',
+      path: APPLY,
       body: { leave_type_id: 4, start_date: today(), end_date: today(), reason: 'Family function' },
     });
   });
 
   it('sends the chosen leave type', async () => {
-    const api = new FakeLeaveApi().answer(BALANCES, {
+    const api = new FakeApi().answer('GET', BALANCES, {
       balances: [
         balanceJson({ id: 4, leave_type: { name: 'Casual Leave' } }),
         balanceJson({ id: 7, leave_type: { name: 'Sick Leave' } }),
@@ -391,31 +341,31 @@ describe('_ApplyLeaveModal', () => {
     await page.getByRole('radio', { name: /^Sick Leave/ }).click();
     await pickOpeningDays();
     await submitWithReason('Fever');
-    await expect.poll(() => api.posts[0]?.body['leave_type_id']).toBe(7);
+    await expect.poll(() => api.sent('POST')[0]?.body?.['leave_type_id']).toBe(7);
   });
 
   it('has no leave type row without balances and then sends the leave type 1', async () => {
-    const api = new FakeLeaveApi();
+    const api = new FakeApi();
     await openForm(api);
     expect(document.querySelector('ion-app .apply-leave')!.textContent).not.toContain('Leave Type');
     await pickOpeningDays();
     await submitWithReason('Fever');
-    await expect.poll(() => api.posts[0]?.body['leave_type_id']).toBe(1);
+    await expect.poll(() => api.sent('POST')[0]?.body?.['leave_type_id']).toBe(1);
   });
 
   it('refuses a reason of blanks without sending anything', async () => {
-    const api = new FakeLeaveApi();
+    const api = new FakeApi();
     await openForm(api);
     await pickOpeningDays();
     await submitWithReason('   ');
     await expect.poll(snackBarText).toBe('Please specify a reason for leave.');
-    expect(api.posts).toEqual([]);
+    expect(api.sent('POST')).toEqual([]);
   });
 
   it('shows the busy button while sending and the red failure text afterwards, keeping the form', async () => {
     const answer = deferred<unknown>();
-    const api = new FakeLeaveApi();
-    api.postReply = () => answer.promise;
+    const api = new FakeApi();
+    api.answer('POST', APPLY, answer.promise);
     await openForm(api);
     await pickOpeningDays();
     await submitWithReason('Fever');
@@ -435,8 +385,8 @@ describe('_ApplyLeaveModal', () => {
 
   it('closing the sheet while sending shows nothing afterwards and skips the extra reload', async () => {
     const answer = deferred<unknown>();
-    const api = new FakeLeaveApi();
-    api.postReply = () => answer.promise;
+    const api = new FakeApi();
+    api.answer('POST', APPLY, answer.promise);
     await openForm(api);
     await pickOpeningDays();
     await submitWithReason('Fever');
@@ -445,19 +395,19 @@ describe('_ApplyLeaveModal', () => {
     await expect
       .element(page.getByRole('heading', { name: 'Apply for Leave' }))
       .not.toBeInTheDocument();
-    const loadsBefore = api.gets.length;
+    const loadsBefore = api.paths('GET').length;
     answer.resolve({ message: 'ok' });
     await settle(300);
     // applyLeave's own reload of both lists, and nothing more.
-    expect(api.gets.slice(loadsBefore).sort()).toEqual([BALANCES, HISTORY]);
+    expect(api.paths('GET').slice(loadsBefore).sort()).toEqual([BALANCES, HISTORY]);
     expect(snackBarText()).toBeNull();
   });
 
   it('after a success closes, shows the green text and loads both lists twice', async () => {
-    const api = new FakeLeaveApi();
+    const api = new FakeApi();
     await openForm(api);
     await pickOpeningDays();
-    const loadsBefore = api.gets.length;
+    const loadsBefore = api.paths('GET').length;
     await submitWithReason('Fever');
     await expect.poll(snackBarText).toBe('Leave application submitted for manager approval!');
     await expect
@@ -466,15 +416,20 @@ describe('_ApplyLeaveModal', () => {
     await expect
       .element(page.getByRole('heading', { name: 'Apply for Leave' }))
       .not.toBeInTheDocument();
-    await expect.poll(() => api.gets.length - loadsBefore).toBe(4);
-    expect(api.gets.slice(loadsBefore).sort()).toEqual([BALANCES, BALANCES, HISTORY, HISTORY]);
+    await expect.poll(() => api.paths('GET').length - loadsBefore).toBe(4);
+    expect(api.paths('GET').slice(loadsBefore).sort()).toEqual([
+      BALANCES,
+      BALANCES,
+      HISTORY,
+      HISTORY,
+    ]);
   });
 
   it.each([
     {
       name: 'sheet',
-      setUp: async (api: FakeLeaveApi) => {
-        await showScreen(api);
+      setUp: async (api: FakeApi) => {
+        await renderScreen(<LeavesScreen />, { api, firstLoads: true });
         await settle();
       },
       open: () => page.getByRole('button', { name: 'Apply Leave' }).click(),
@@ -490,7 +445,7 @@ describe('_ApplyLeaveModal', () => {
     },
   ])('closing the $name leaves no element or listener behind', async (overlay) => {
     const listeners = trackListeners();
-    await overlay.setUp(new FakeLeaveApi());
+    await overlay.setUp(new FakeApi());
     await expectNothingLeftBehind(listeners, async () => {
       await overlay.open();
       await expect.element(overlay.shown()).toBeVisible();
@@ -502,7 +457,7 @@ describe('_ApplyLeaveModal', () => {
   });
 
   it('opens afresh each time, with nothing kept from the last opening', async () => {
-    const api = new FakeLeaveApi();
+    const api = new FakeApi();
     await openForm(api);
     await pickOpeningDays();
     await page.getByRole('textbox', { name: 'Reason for Leave' }).fill('Fever');

@@ -1,15 +1,10 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 
-import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
-import { PhotoPicker } from '../../src/services/photo_picker';
 import type { CameraPlatform, PhotoRequest } from '../../src/services/photo_picker';
 import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../src/widgets/photo_source_sheet';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
-
-import '../../src/theme/global_styles';
+import { renderScreen } from '../support/render_screen';
 
 const limits = { maxWidth: 1280, maxHeight: 1280, quality: 80 };
 
@@ -27,15 +22,7 @@ function PhotoBox(props: { onPhoto: (file: File) => void }) {
 
 async function showPhotoBox<Camera extends CameraPlatform>(camera: Camera) {
   const onPhoto = vi.fn<(file: File) => void>();
-  const screen = await render(
-    <IonApp>
-      <DeviceServicesContext.Provider
-        value={{ ...defaultDeviceServices, picker: new PhotoPicker(camera) }}
-      >
-        <PhotoBox onPhoto={onPhoto} />
-      </DeviceServicesContext.Provider>
-    </IonApp>,
-  );
+  const { screen } = await renderScreen(<PhotoBox onPhoto={onPhoto} />, { camera });
   await screen.getByRole('button', { name: 'Photo box' }).click();
   await expect.element(page.getByRole('heading', { name: 'Select Photo Source' })).toBeVisible();
   return { screen, camera, onPhoto };
@@ -51,10 +38,6 @@ const snackBar = () => document.querySelector('ion-toast');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('usePhotoCapture', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(() => {
     document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   });

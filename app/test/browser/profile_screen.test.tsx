@@ -1,111 +1,34 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { cleanup } from 'vitest-browser-react';
 import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
 
-import { DEFAULT_SERVER_URL } from '../../src/config';
+import { DEFAULT_SERVER_URL } from '../../src/utils/config';
 import { AuthProvider } from '../../src/providers/auth_provider';
-import { ProviderScope, useProvider } from '../../src/providers/registry';
 import { ProfileScreen } from '../../src/screens/profile/profile_screen';
-import { ApiException, ApiService } from '../../src/services/api_service';
-import type { JsonBody } from '../../src/services/api_service';
-import { defaultDeviceServices, DeviceServicesContext } from '../../src/hooks/device_services';
+import { ApiException } from '../../src/services/api_service';
 import { fileToBase64 } from '../../src/services/file_base64';
-import { PhotoPicker } from '../../src/services/photo_picker';
-import { MemoryPreferenceStore } from '../../src/services/preference_store';
-import { AppNavigatorContext } from '../../src/app_navigator';
-import type { AppNavigator } from '../../src/app_navigator';
+import { FakeApi } from '../support/fake_api';
 import { FakeCamera, makePhoto } from '../support/fake_camera';
 import type { CameraOutcome } from '../support/fake_camera';
 import { staffJson, userJson } from '../support/fixtures';
-import type { Json } from '../support/fixtures';
 import {
   animationsDone,
   expectNothingLeftBehind,
   hidden,
   trackListeners,
 } from '../support/leftovers';
+import { renderScreen } from '../support/render_screen';
 import { deferred } from '../support/waits';
 
-import '../../src/theme/global_styles';
-
-type Reply = () => Promise<unknown>;
+const PROFILE = '/api/v1/profile';
+const LOGOUT = '/api/v1/auth/logout';
 
 /** An http address that loads, as a profile photo from a server would. */
 const LOADABLE_PHOTO = new URL(photoPath, window.location.origin).href;
 
-/** The profile endpoints in memory: GET answers `profile`, PUT and logout answer as scripted. */
-class FakeProfileApi extends ApiService {
-  readonly puts: JsonBody[] = [];
-  readonly posts: string[] = [];
-  profile: Json = userJson();
-  putReply: (body: JsonBody) => Promise<unknown> = async (body) => ({
-    user: { ...this.profile, name: body['name'] ?? this.profile['name'] },
-  });
-  logoutReply: Reply = async () => ({ message: 'Signed out.' });
-
-  constructor() {
-    super(DEFAULT_SERVER_URL, new MemoryPreferenceStore());
-  }
-
-  override async get(path: string): Promise<unknown> {
-    if (path !== '/api/v1/profile') throw new ApiException(`Unexpected GET ${path}`);
-    return { user: this.profile };
-  }
-
-  override put(path: string, body: JsonBody): Promise<unknown> {
-    this.puts.push(body);
-    return this.putReply(body);
-  }
-
-  override post(path: string): Promise<unknown> {
-    this.posts.push(path);
-    return this.logoutReply();
-  }
-}
-
-function GrabAuth(props: { onAuth: (auth: AuthProvider) => void }) {
-  props.onAuth(useProvider(AuthProvider, { listen: false }));
-  return null;
-}
-
-/** The Profile tab signed in as `profile`, or with no user at all when it is null. */
-async function showProfile(
-  profile: Json | null,
-  options: { api?: FakeProfileApi; camera?: CameraOutcome[] } = {},
-) {
-  const api = options.api ?? new FakeProfileApi();
-  const camera = new FakeCamera(options.camera ?? []);
-  const navigator: AppNavigator = {
-    replaceWithMainShell: vi.fn(),
-    prepareMainShell: vi.fn(),
-    resetToLoginScreen: vi.fn(),
-  };
-  let auth!: AuthProvider;
-  await api.setToken('token-1');
-  const screen = await render(
-    <ProviderScope api={api} types={[AuthProvider]}>
-      <AppNavigatorContext.Provider value={navigator}>
-        <GrabAuth onAuth={(found) => (auth = found)} />
-        <IonApp>
-          <DeviceServicesContext.Provider
-            value={{ ...defaultDeviceServices, picker: new PhotoPicker(camera) }}
-          >
-            <ProfileScreen />
-          </DeviceServicesContext.Provider>
-        </IonApp>
-      </AppNavigatorContext.Provider>
-    </ProviderScope>,
-  );
-  if (profile !== null) {
-    api.profile = profile;
-    await auth.fetchProfile();
-  }
-  await expect.element(page.getByText('Veltrix Pro Mobile v1.0.0')).toBeVisible();
-  return { screen, api, auth, camera, navigator };
-}
-
+/** The screen is drawn: its footer is the last of it. */
+const drawn = () => expect.element(page.getByText('Veltrix Pro Mobile v1.0.0')).toBeVisible();
 const header = () => page.getByRole('region', { name: 'Profile summary' });
 const infoValue = (label: string) =>
   page.getByRole('group', { name: label, exact: true }).element().lastElementChild!
@@ -134,10 +57,6 @@ const WORK_ROWS = [
 ];
 
 describe('ProfileScreen', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   afterEach(async () => {
     await cleanup();
     // Overlays are teleported out of the rendered tree and can outlive it.
@@ -233,7 +152,8 @@ describe('ProfileScreen', () => {
         rows: ['N/A', 'N/A', 'N/A', 'General', 'Head Office', 'Strict Branch Geofence'],
       },
     ])('$who shows "$name", "$title", the chip "$chip" and its rows', async (expected) => {
-      await showProfile(expected.profile);
+      await renderScreen(<ProfileScreen />, { user: expected.profile });
+      await drawn();
       await expect
         .element(header().getByRole('heading', { level: 2 }))
         .toHaveTextContent(expected.name);
@@ -256,14 +176,18 @@ describe('ProfileScreen', () => {
         initial: 'R',
       },
     ])('without a photo, $named shows the initial "$initial"', async ({ profile, initial }) => {
-      await showProfile(profile);
+      await renderScreen(<ProfileScreen />, { user: profile });
+      await drawn();
       const avatar = page.getByRole('button', { name: 'Profile photo', exact: true });
       await expect.element(avatar).toHaveTextContent(initial);
       expect(avatar.element().querySelector('img')).toBeNull();
     });
 
     it('a photo that cannot be loaded leaves the tinted circle without an initial', async () => {
-      await showProfile(userJson({ avatar_url: 'http://127.0.0.1:9/missing.jpg' }));
+      await renderScreen(<ProfileScreen />, {
+        user: userJson({ avatar_url: 'http://127.0.0.1:9/missing.jpg' }),
+      });
+      await drawn();
       const avatar = page.getByRole('button', { name: 'Profile photo', exact: true });
       await vi.waitFor(() => expect(avatar.element().querySelector('img')).toBeNull());
       expect(avatar.element().textContent).toBe('');
@@ -271,14 +195,20 @@ describe('ProfileScreen', () => {
     });
 
     it('shows the app bar\'s "Edit" action in the brand indigo', async () => {
-      await showProfile(userJson());
+      await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       // The role lands on the native button inside the Ionic button, which paints the label.
       const edit = page.getByRole('button', { name: 'Edit', exact: true }).element();
       expect(getComputedStyle(edit).color).toBe(rgb('#4F46E5'));
     });
 
     it('shows the current server address under "Backend API Server" and the footer', async () => {
-      await showProfile(userJson());
+      // A fresh install's address.
+      await renderScreen(<ProfileScreen />, {
+        api: new FakeApi(DEFAULT_SERVER_URL),
+        user: userJson(),
+      });
+      await drawn();
       await expect
         .element(page.getByRole('button', { name: /Backend API Server/ }))
         .toHaveTextContent(`Backend API Server${DEFAULT_SERVER_URL}`);
@@ -304,7 +234,8 @@ describe('ProfileScreen', () => {
         .querySelector('img');
 
     it('shows its own two sources with their texts and round tiles of their colours', async () => {
-      await showProfile(userJson());
+      await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await openSheet('Change profile photo');
       const rows = [...document.querySelectorAll('ion-modal ion-item')].map((item) => {
         const tile = getComputedStyle(item.querySelector('[slot="start"]')!);
@@ -332,15 +263,18 @@ describe('ProfileScreen', () => {
     });
 
     it('takes a front-camera photo of at most 1024 at quality 85 and sends it as Base64, the ring showing until the backend answers', async () => {
-      const api = new FakeProfileApi();
       const answer = deferred<unknown>();
-      api.putReply = () => answer.promise;
+      const api = new FakeApi().answer('PUT', PROFILE, answer.promise);
       const photo = makePhoto('selfie.jpg');
       const NEW_PHOTO = `${LOADABLE_PHOTO}?new`;
-      const { camera, auth } = await showProfile(userJson({ avatar_url: LOADABLE_PHOTO }), {
+      const camera = new FakeCamera([{ photo }]);
+      const { holder } = await renderScreen(<ProfileScreen />, {
         api,
-        camera: [{ photo }],
+        user: userJson({ avatar_url: LOADABLE_PHOTO }),
+        camera,
       });
+      await drawn();
+      const auth = holder(AuthProvider);
       await openSheet('Profile photo');
       await choose('Take a Photo');
 
@@ -348,7 +282,9 @@ describe('ProfileScreen', () => {
       expect(camera.requests).toEqual([
         { source: 'camera', device: 'front', maxWidth: 1024, maxHeight: 1024, quality: 85 },
       ]);
-      expect(api.puts).toEqual([{ avatar_base64: await fileToBase64(photo) }]);
+      expect(api.sent('PUT')).toEqual([
+        { method: 'PUT', path: PROFILE, body: { avatar_base64: await fileToBase64(photo) } },
+      ]);
       // The old photo stays under the ring, and the badge still opens the sheet.
       expect(avatarPhoto()?.src).toBe(LOADABLE_PHOTO);
       await openSheet('Change profile photo');
@@ -361,7 +297,13 @@ describe('ProfileScreen', () => {
     });
 
     it('takes a gallery image without a preferred camera', async () => {
-      const { camera } = await showProfile(userJson(), { camera: [{ photo: makePhoto() }] });
+      const camera = new FakeCamera([{ photo: makePhoto() }]);
+      await renderScreen(<ProfileScreen />, {
+        api: new FakeApi().answer('PUT', PROFILE, { user: userJson() }),
+        user: userJson(),
+        camera,
+      });
+      await drawn();
       await openSheet('Change profile photo');
       await choose('Choose from Gallery');
       await snackBarShown('Profile photo updated successfully!');
@@ -371,12 +313,14 @@ describe('ProfileScreen', () => {
     });
 
     it('a cancelled camera sends nothing, shows nothing and tries no other camera', async () => {
-      const { api, camera } = await showProfile(userJson(), { camera: ['cancel'] });
+      const camera = new FakeCamera(['cancel']);
+      const { api } = await renderScreen(<ProfileScreen />, { user: userJson(), camera });
+      await drawn();
       await openSheet('Profile photo');
       await choose('Take a Photo');
       await settle(150);
       expect(camera.requests).toHaveLength(1);
-      expect(api.puts).toEqual([]);
+      expect(api.sent('PUT')).toEqual([]);
       expect(snackBar()).toBeNull();
       await expect.element(ring()).not.toBeInTheDocument();
     });
@@ -398,14 +342,15 @@ describe('ProfileScreen', () => {
       {
         situation: 'a photo the backend refuses',
         camera: [{ photo: makePhoto() }] as CameraOutcome[],
-        putReply: () =>
-          Promise.reject(new ApiException('Network error: The profile photo must be a JPEG.')),
+        putReply: new ApiException('Network error: The profile photo must be a JPEG.'),
         message: 'Network error: The profile photo must be a JPEG.',
       },
     ])('$situation shows "$message" on red', async ({ camera, putReply, message }) => {
-      const api = new FakeProfileApi();
-      if (putReply) api.putReply = putReply;
-      const fake = await showProfile(userJson(), { api, camera });
+      const api = new FakeApi();
+      if (putReply) api.answer('PUT', PROFILE, putReply);
+      const fake = { camera: new FakeCamera(camera) };
+      await renderScreen(<ProfileScreen />, { api, user: userJson(), camera: fake.camera });
+      await drawn();
       await openSheet('Profile photo');
       await choose('Take a Photo');
       await snackBarShown(message, '#D32F2F');
@@ -430,7 +375,8 @@ describe('ProfileScreen', () => {
     };
 
     it('starts with the current values, or empty ones without a staff record', async () => {
-      await showProfile(userJson());
+      await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await open('Edit');
       await expect.element(field('Full Name')).toHaveValue('Asha Verma');
       await expect.element(field('Phone Number')).toHaveValue('+91 98220 12345');
@@ -440,7 +386,8 @@ describe('ProfileScreen', () => {
       await cleanup();
       document.querySelectorAll('ion-modal').forEach((overlay) => overlay.remove());
 
-      await showProfile(userJson({ phone: null, staff: null }));
+      await renderScreen(<ProfileScreen />, { user: userJson({ phone: null, staff: null }) });
+      await drawn();
       await open('Edit Profile');
       await expect.element(field('Full Name')).toHaveValue('Asha Verma');
       for (const label of [
@@ -454,7 +401,8 @@ describe('ProfileScreen', () => {
     });
 
     it('a name of spaces is refused with "Name is required" and nothing is sent', async () => {
-      const { api } = await showProfile(userJson());
+      const { api } = await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await open('Edit');
       await fill('Full Name', '   ');
       // Not while typing: only a save checks.
@@ -462,14 +410,15 @@ describe('ProfileScreen', () => {
       await expect.element(field('Full Name')).not.toHaveAccessibleDescription('Name is required');
       await save().click();
       await expect.element(field('Full Name')).toHaveAccessibleDescription('Name is required');
-      expect(api.puts).toEqual([]);
+      expect(api.sent('PUT')).toEqual([]);
     });
 
     it('sends all five texts trimmed, an emptied one as empty text, with the button busy until the answer', async () => {
-      const api = new FakeProfileApi();
       const answer = deferred<unknown>();
-      api.putReply = () => answer.promise;
-      const { auth } = await showProfile(userJson(), { api });
+      const api = new FakeApi().answer('PUT', PROFILE, answer.promise);
+      const { holder } = await renderScreen(<ProfileScreen />, { api, user: userJson() });
+      await drawn();
+      const auth = holder(AuthProvider);
       await open('Edit');
       await fill('Full Name', '  Asha R. Verma ');
       await fill('Phone Number', '   ');
@@ -478,7 +427,7 @@ describe('ProfileScreen', () => {
 
       await expect.element(save()).toBeDisabled();
       expect(document.querySelector('ion-modal ion-button .progress-ring')).not.toBeNull();
-      expect(api.puts).toEqual([
+      expect(api.sent('PUT').map((call) => call.body)).toEqual([
         {
           name: 'Asha R. Verma',
           phone: '',
@@ -499,9 +448,13 @@ describe('ProfileScreen', () => {
     });
 
     it('a refused save shows the failure on red and keeps the sheet with what was typed', async () => {
-      const api = new FakeProfileApi();
-      api.putReply = () => Promise.reject(new ApiException('Network error: phone is too long.'));
-      await showProfile(userJson(), { api });
+      const api = new FakeApi().answer(
+        'PUT',
+        PROFILE,
+        new ApiException('Network error: phone is too long.'),
+      );
+      await renderScreen(<ProfileScreen />, { api, user: userJson() });
+      await drawn();
       await open('Edit');
       await fill('Phone Number', '12345');
       await save().click();
@@ -512,10 +465,11 @@ describe('ProfileScreen', () => {
     });
 
     it('closing the sheet during a save lets the save finish without a message', async () => {
-      const api = new FakeProfileApi();
       const answer = deferred<unknown>();
-      api.putReply = () => answer.promise;
-      const { auth } = await showProfile(userJson(), { api });
+      const api = new FakeApi().answer('PUT', PROFILE, answer.promise);
+      const { holder } = await renderScreen(<ProfileScreen />, { api, user: userJson() });
+      await drawn();
+      const auth = holder(AuthProvider);
       await open('Edit');
       await fill('Full Name', 'Asha V.');
       await save().click();
@@ -545,7 +499,8 @@ describe('ProfileScreen', () => {
       { chip: 'Emulator (10.0.2.2)', address: 'http://10.0.2.2:8005' },
       { chip: 'Localhost (8005)', address: 'http://localhost:8005' },
     ])('the chip "$chip" puts $address into the field and saves nothing', async (preset) => {
-      const { api } = await showProfile(userJson());
+      const { api } = await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await api.setBaseUrl('http://192.168.1.20:8005');
       await open();
       await expect.element(addressField()).toHaveValue('http://192.168.1.20:8005');
@@ -555,7 +510,8 @@ describe('ProfileScreen', () => {
     });
 
     it('writes its actions "Cancel" and "Save" as they stand, not in capitals', async () => {
-      await showProfile(userJson());
+      await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await open();
       // innerText is the text as drawn, after any text-transform.
       const shown = (name: string) => {
@@ -566,7 +522,11 @@ describe('ProfileScreen', () => {
     });
 
     it('"Cancel" after a chip changes nothing', async () => {
-      const { api } = await showProfile(userJson());
+      const { api } = await renderScreen(<ProfileScreen />, {
+        api: new FakeApi(DEFAULT_SERVER_URL),
+        user: userJson(),
+      });
+      await drawn();
       await open();
       await page.getByRole('button', { name: 'Localhost (8005)' }).click();
       await page.getByRole('button', { name: 'Cancel' }).click();
@@ -577,7 +537,9 @@ describe('ProfileScreen', () => {
     });
 
     it('saves the trimmed address without its trailing "/" and repeats it as typed', async () => {
-      const { api, auth } = await showProfile(userJson());
+      const { api, holder } = await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
+      const auth = holder(AuthProvider);
       await open();
       const input = addressField().element() as HTMLInputElement;
       input.value = '  http://10.1.2.3:8005/ ';
@@ -621,7 +583,8 @@ describe('ProfileScreen', () => {
       },
     ])('the $name leaves no element or listener behind', async (overlay) => {
       const listeners = trackListeners();
-      await showProfile(userJson());
+      await renderScreen(<ProfileScreen />, { user: userJson() });
+      await drawn();
       await expectNothingLeftBehind(listeners, async () => {
         await page.getByRole('button', { name: overlay.open, exact: true }).click();
         await expect.element(overlay.shown).toBeVisible();
@@ -643,24 +606,32 @@ describe('ProfileScreen', () => {
     };
 
     it('"Cancel" keeps the session', async () => {
-      const { api, auth, navigator } = await showProfile(userJson());
+      const { api, holder, navigator } = await renderScreen(<ProfileScreen />, {
+        user: userJson(),
+      });
+      await drawn();
+      const auth = holder(AuthProvider);
       await askToSignOut();
       await confirmDialog().getByRole('button', { name: 'Cancel' }).click();
       await expect.element(confirmDialog()).not.toBeInTheDocument();
-      expect(api.posts).toEqual([]);
+      expect(api.sent('POST')).toEqual([]);
       expect(auth.isAuthenticated).toBe(true);
       expect(navigator.resetToLoginScreen).not.toHaveBeenCalled();
     });
 
     it('"Sign Out" waits for the sign-out, then resets to the sign-in screen', async () => {
-      const api = new FakeProfileApi();
       const answer = deferred<unknown>();
-      api.logoutReply = () => answer.promise;
-      const { auth, navigator } = await showProfile(userJson(), { api });
+      const api = new FakeApi().answer('POST', LOGOUT, answer.promise);
+      const { holder, navigator } = await renderScreen(<ProfileScreen />, {
+        api,
+        user: userJson(),
+      });
+      await drawn();
+      const auth = holder(AuthProvider);
       await askToSignOut();
       await confirmDialog().getByRole('button', { name: 'Sign Out' }).click();
       await expect.element(confirmDialog()).not.toBeInTheDocument();
-      expect(api.posts).toEqual(['/api/v1/auth/logout']);
+      expect(api.paths('POST')).toEqual([LOGOUT]);
       expect(navigator.resetToLoginScreen).not.toHaveBeenCalled();
 
       answer.resolve({});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { Rosterly } from '../../src/app_root';
+import { Rosterly } from '../../src/start/app_root';
 import { AuthProvider } from '../../src/providers/auth_provider';
 import { ProviderRegistry } from '../../src/providers/registry';
 import { ApiService } from '../../src/services/api_service';

@@ -1,15 +1,12 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Locator } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 
 import type { TaskModel } from '../../src/models/task_model';
 import { TaskCard } from '../../src/screens/tasks/task_card';
 import { TaskDetailsDialog } from '../../src/screens/tasks/task_details_dialog';
 import { makeTask } from '../support/fixtures';
-
-import '../../src/theme/global_styles';
+import { renderScreen } from '../support/render_screen';
 
 type Json = Record<string, unknown>;
 
@@ -22,11 +19,7 @@ function rgb(hex: string, alpha?: number): string {
 async function showCard(overrides: Json) {
   const task = makeTask(overrides);
   const actions = { onStart: vi.fn(), onComplete: vi.fn(), onViewDetails: vi.fn() };
-  const screen = await render(
-    <IonApp>
-      <TaskCard task={task} {...actions} />
-    </IonApp>,
-  );
+  const { screen } = await renderScreen(<TaskCard task={task} {...actions} />);
   const card = screen.getByRole('article', { name: task.title });
   await expect.element(card).toBeVisible();
   return { task, actions, card, element: card.element() as HTMLElement };
@@ -55,10 +48,6 @@ const noProof = {
 };
 
 describe('the task card', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   it.each([
     ['pending', 'PENDING', '#FFF8E1', '#FF6F00', 'Start Working on Task'],
     ['in_progress', 'IN PROGRESS', '#E3F2FD', '#0D47A1', 'Complete & Upload Selfie Proof'],
@@ -257,16 +246,10 @@ describe('the task card', () => {
 });
 
 describe('the task details dialog', () => {
-  beforeAll(() => {
-    setupIonicReact({ mode: 'md' });
-  });
-
   async function showDialog(task: TaskModel) {
     const onClose = vi.fn();
-    await render(
-      <IonApp>
-        <TaskDetailsDialog task={task} isOpen onClose={onClose} onDidDismiss={() => {}} />
-      </IonApp>,
+    await renderScreen(
+      <TaskDetailsDialog task={task} isOpen onClose={onClose} onDidDismiss={() => {}} />,
     );
     await expect.element(page.getByRole('dialog', { name: task.title })).toBeVisible();
     // The dialog role sits in the modal's shadow root; its content is the modal's own.

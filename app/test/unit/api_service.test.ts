@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { DEFAULT_SERVER_URL } from '../../src/config';
+import { DEFAULT_SERVER_URL } from '../../src/utils/config';
 import { JsonReal } from '../../src/models/json';
 import { ApiService, failureText } from '../../src/services/api_service';
 import { realText } from '../../src/utils/real_text';

@@ -9,7 +9,7 @@ import { ScriptedServer } from '../support/scripted_server';
 
 // init always goes back to the default server, so the default is whatever this file points it at.
 const defaultServer = vi.hoisted(() => ({ url: '' }));
-vi.mock('../../src/config', () => ({
+vi.mock('../../src/utils/config', () => ({
   get DEFAULT_SERVER_URL() {
     return defaultServer.url;
   },

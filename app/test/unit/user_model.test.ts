@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_SERVER_URL } from '../../src/config';
+import { DEFAULT_SERVER_URL } from '../../src/utils/config';
 import { JsonTypeError, decodeJson } from '../../src/models/json';
 import { StaffModel, UserModel } from '../../src/models/user_model';
 import { branchJson, makeUser, shiftJson, staffJson } from '../support/fixtures';

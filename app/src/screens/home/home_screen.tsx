@@ -1,7 +1,6 @@
 import { shieldCheckmark } from 'ionicons/icons';
 import { useCallback } from 'react';
 
-import { useFirstLoad } from '../../hooks/use_first_load';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LeaveProvider } from '../../providers/leave_provider';
@@ -30,8 +29,6 @@ export function HomeScreen() {
   const _refreshAll = useCallback(async () => {
     await Promise.allSettled([attendance.fetchToday(), tasks.fetchTasks(), leaves.fetchBalances()]);
   }, [attendance, tasks, leaves]);
-
-  useFirstLoad(_refreshAll);
 
   return (
     <TabPage toolbar={<HomeAppBar />} onRefresh={_refreshAll}>

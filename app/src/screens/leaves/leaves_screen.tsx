@@ -1,8 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
-import { useCallback, useId, useState } from 'react';
+import { useId, useState } from 'react';
 
-import { useFirstLoad } from '../../hooks/use_first_load';
 import type { LeaveBalanceModel, LeaveRequestModel } from '../../models/leave_model';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
@@ -23,12 +22,7 @@ export function LeavesScreen() {
   const balancesHeading = useId();
   const historyHeading = useId();
 
-  const _loadData = useCallback(
-    () => Promise.all([leaves.fetchBalances(), leaves.fetchHistory()]),
-    [leaves],
-  );
-  // The first load starts when the shell is shown, not when the tab is first opened.
-  useFirstLoad(_loadData);
+  const _loadData = () => Promise.all([leaves.fetchBalances(), leaves.fetchHistory()]);
 
   const _showApplyLeaveModal = () => setApplying(true);
 

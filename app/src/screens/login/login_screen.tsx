@@ -15,8 +15,7 @@ import { Glyph } from '../../widgets/glyph';
 import { LiveStatus } from '../../widgets/live_status';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SolidButton } from '../../widgets/solid_button';
-import { useAppNavigator } from '../../app_navigator';
-import { loadMainShell } from '../../main_shell_chunk';
+import { useAppNavigator } from '../../hooks/app_navigator';
 import { loadSnackBar, showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -43,14 +42,11 @@ export function LoginScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      loadMainShell().then(
-        () => mounted.current && navigator.prepareMainShell(),
-        () => {},
-      );
+      navigator.prepareMainShell();
       void loadSnackBar().catch(() => {});
     }, SHELL_FETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigator, mounted]);
+  }, [navigator]);
 
   async function _handleLogin() {
     const trimmedEmail = email.trim();

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
-import { DEFAULT_SERVER_URL } from '../../config';
+import { DEFAULT_SERVER_URL } from '../../utils/config';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { IonInput } from '../../widgets/later_ionic_elements';

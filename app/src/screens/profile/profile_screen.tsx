@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import { useAppNavigator } from '../../app_navigator';
+import { useAppNavigator } from '../../hooks/app_navigator';
 import { EditProfileSheet } from './edit_profile_modal';
 import { useProfilePhotoUpload } from './profile_photo_upload';
 import { ChangeServerDialog } from './change_server_dialog';

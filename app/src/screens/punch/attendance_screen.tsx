@@ -12,7 +12,6 @@ import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sh
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { VirtualList } from '../../widgets/virtual_list';
-import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePosition } from '../../hooks/use_position';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -45,13 +44,9 @@ export function AttendanceScreen() {
   const photoCapture = usePhotoCapture(LIVE_PHOTO_SHEET, { onPhoto: setSelfieFile });
   const _takeSelfie = photoCapture.takePhoto;
 
-  const _loadData = useCallback(
-    () => Promise.all([attendance.fetchToday(), attendance.fetchHistory()]),
-    [attendance],
-  );
+  const _loadData = () => Promise.all([attendance.fetchToday(), attendance.fetchHistory()]);
 
   // Started with the shell, whichever tab shows, so the location prompt comes right after sign-in.
-  useFirstLoad(_loadData);
   useEffect(() => {
     void _fetchLocation();
   }, [_fetchLocation]);

@@ -14,8 +14,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useBackButtonGoesHome } from '../../hooks/use_back_button';
-import { useProvider, useRegistry } from '../../providers/registry';
-import { shellLoadsRead } from '../../providers/shell_loads';
+import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Glyph } from '../../widgets/glyph';
 import { HiddenPagesWaitContext, TabPageShownContext } from '../../widgets/tab_page';
@@ -80,18 +79,18 @@ function firstAnswersOrTimeout(answers: Promise<unknown>): Promise<unknown> {
 /**
  * The signed-in app: five tab pages over a tab bar. A `prepared` shell is built out of sight
  * behind the sign-in screen with Home alone: the other pages start device requests of their
- * own when built, so they wait until the shell is shown, as the hidden pages do.
+ * own when built, so they wait until the shell is shown, as the hidden pages do. `firstAnswers`
+ * settles once the session's first loads are read (null while prepared): the hidden pages are
+ * built after them.
  */
-export function MainShell(props: { prepared?: boolean }) {
-  const prepared = props.prepared ?? false;
+export function MainShell(props: { prepared: boolean; firstAnswers: Promise<unknown> | null }) {
+  const { prepared, firstAnswers } = props;
   const { stats } = useProvider(TaskProvider);
   const [selected, setSelected] = useState<TabId>('home');
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
-  const registry = useRegistry();
-  // Taken when the shell is first shown: only then are this session's first loads out.
   const hiddenPagesWait = useMemo(
-    () => (prepared ? null : firstAnswersOrTimeout(shellLoadsRead(registry))),
-    [prepared, registry],
+    () => (firstAnswers ? firstAnswersOrTimeout(firstAnswers) : null),
+    [firstAnswers],
   );
   const _onTabChanged = useCallback((tab: TabId) => {
     setSelected(tab);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, clipboardOutline, refresh } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import type { TaskModel } from '../../models/task_model';
 import { useProvider } from '../../providers/registry';
@@ -12,7 +12,6 @@ import { VirtualList } from '../../widgets/virtual_list';
 import { _CompleteTaskModal } from './complete_task_modal';
 import { TaskCard } from './task_card';
 import { TaskDetailsDialog } from './task_details_dialog';
-import { useFirstLoad } from '../../hooks/use_first_load';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './tasks_screen.css';
@@ -39,7 +38,6 @@ export function TasksScreen() {
   const [completing, setCompleting] = useState<{ task: TaskModel; opening: number } | null>(null);
 
   // The first load starts when the shell is shown, not when the tab is first opened.
-  useFirstLoad(useCallback(() => provider.fetchTasks(), [provider]));
 
   const _handleStartTask = async (id: number, tasks: TaskProvider) => {
     const started = await tasks.startTask(id);

@@ -1,16 +1,17 @@
-// The start: only the backend client and the state holders, so that on a restored session the
-// profile request is out before React's renderer, Ionic and the screens are even run.
-import { DEFAULT_SERVER_URL } from './config';
-import { AttendanceProvider } from './providers/attendance_provider';
-import { showBootSplash, showBootSplashAfter } from './boot_splash';
-import { AuthProvider } from './providers/auth_provider';
-import { LeaveProvider } from './providers/leave_provider';
-import { ProviderRegistry } from './providers/registry';
-import { startShellLoadsOnSignIn } from './providers/shell_loads';
-import { TaskProvider } from './providers/task_provider';
-import { ApiService } from './services/api_service';
-import { loadMainShell } from './main_shell_chunk';
+// The start, step 1, the entry: the backend client, the state holders and the session's
+// restore, and nothing of React's renderer, Ionic or the screens, so that on a restored session
+// the profile request is out before those are even run.
+import { AttendanceProvider } from '../providers/attendance_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { LeaveProvider } from '../providers/leave_provider';
+import { ProviderRegistry } from '../providers/registry';
+import { TaskProvider } from '../providers/task_provider';
+import { ApiService } from '../services/api_service';
+import { DEFAULT_SERVER_URL } from '../utils/config';
 import type { SessionRestore } from './app_root';
+import { showBootSplash, showBootSplashAfter } from './boot_splash';
+import { startFirstLoadsOnSignIn } from './first_loads';
+import { loadMainShell } from './main_shell_chunk';
 
 const STATE_HOLDERS = [AuthProvider, AttendanceProvider, TaskProvider, LeaveProvider];
 
@@ -27,7 +28,7 @@ async function start(): Promise<void> {
     return;
   }
   const registry = new ProviderRegistry(api, STATE_HOLDERS);
-  startShellLoadsOnSignIn(registry);
+  startFirstLoadsOnSignIn(registry);
   const auth = registry.read(AuthProvider);
   const restored = api.token !== null;
   const profileRequestOut = restored ? nextRequestSent(api) : null;

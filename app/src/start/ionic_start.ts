@@ -1,5 +1,5 @@
-// What the splash, the sign-in screen and the start-failure view need of Ionic: `ion-app`
-// alone, without @ionic/react. Its one module names every component the shell uses, so
+// The start, step 2, Ionic's start-up: what the splash, the sign-in screen and the start-failure
+// view need of Ionic, `ion-app` alone, without @ionic/react. Its one module names every component the shell uses, so
 // importing it here would pull those into the start chunk; the start's screens draw plain
 // elements of their own instead.
 import { initialize } from '@ionic/core/components';

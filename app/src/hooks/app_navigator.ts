@@ -5,8 +5,9 @@ export interface AppNavigator {
   /** After a sign-in: the current page gives way to a new main shell. */
   replaceWithMainShell(): void;
   /**
-   * While the sign-in screen is up: builds the next main shell out of sight, so that after the
-   * sign-in it only has to be shown. Nothing in it starts a load or asks for a device.
+   * While the sign-in screen is up: fetches the shell's code and builds the next main shell out
+   * of sight, so that after the sign-in it only has to be shown. Nothing in it starts a load or
+   * asks for a device.
    */
   prepareMainShell(): void;
   /** After a sign-out: every page goes and a new, empty sign-in screen is the only one. */

@@ -1,4 +1,5 @@
-import { SolidButton } from './widgets/solid_button';
+// The start, when step 1 fails: what shows instead of the app.
+import { SolidButton } from '../widgets/solid_button';
 
 import './start_failure_view.css';
 

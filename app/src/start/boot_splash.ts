@@ -1,8 +1,9 @@
+// The start's splash, from step 1 until the gate has a page to show. It is index.html's, shown
+// by the entry's first lines, long before React's renderer and Ionic have run; React never draws
+// one of its own, it only keeps this one up while something waits. It starts held by the start
+// itself, until the app's first screen is committed.
 import { useLayoutEffect } from 'react';
 
-// The splash is index.html's, shown by the start's first lines, long before React's renderer
-// and Ionic have run; React never draws one of its own, it only keeps this one up while
-// something waits. It starts held by the start itself, until the app's first screen is committed.
 let holds = 1;
 let startReleased = false;
 

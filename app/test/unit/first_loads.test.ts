@@ -5,10 +5,10 @@ import { AuthProvider } from '../../src/providers/auth_provider';
 import { LeaveProvider } from '../../src/providers/leave_provider';
 import { ProviderRegistry } from '../../src/providers/registry';
 import {
-  shellLoadsRead,
-  startShellLoads,
-  startShellLoadsOnSignIn,
-} from '../../src/providers/shell_loads';
+  firstLoadsRead,
+  startFirstLoads,
+  startFirstLoadsOnSignIn,
+} from '../../src/start/first_loads';
 import { TaskProvider } from '../../src/providers/task_provider';
 import { ApiService } from '../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../src/services/preference_store';
@@ -49,7 +49,7 @@ const gets = () => server.requests.filter((request) => request.method === 'GET')
 
 describe('the shell first loads', () => {
   it('are in flight by the time the sign-in reports', async () => {
-    startShellLoadsOnSignIn(registry);
+    startFirstLoadsOnSignIn(registry);
     const tasks = registry.read(TaskProvider);
     const tasksLoadingAtReport = auth.login('a@b.c', 'pw').then(() => tasks.isLoading);
 
@@ -64,10 +64,10 @@ describe('the shell first loads', () => {
   });
 
   it('start once per session, however often the signed-in session notifies', async () => {
-    startShellLoadsOnSignIn(registry);
+    startFirstLoadsOnSignIn(registry);
     await auth.login('a@b.c', 'pw');
     await expect.poll(() => gets().length).toBe(FIRST_LOADS.length);
-    startShellLoads(registry);
+    startFirstLoads(registry);
     await auth.updateBaseUrl(server.url); // notifies, still signed in
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gets()).toHaveLength(FIRST_LOADS.length);
@@ -91,22 +91,22 @@ describe('the shell first loads', () => {
       0,
     ],
   ])('%s', async (_, answer, signedIn, loads) => {
-    startShellLoadsOnSignIn(registry);
+    startFirstLoadsOnSignIn(registry);
     server.on('POST', LOGIN, { json: answer });
     expect(await auth.login('a@b.c', 'pw')).toBe(signedIn);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gets()).toHaveLength(loads);
   });
 
-  it('are all read once shellLoadsRead settles, which is at once before any started', async () => {
-    await expect(shellLoadsRead(registry)).resolves.toBeUndefined();
+  it('are all read once firstLoadsRead settles, which is at once before any started', async () => {
+    await expect(firstLoadsRead(registry)).resolves.toBeUndefined();
     await auth.login('a@b.c', 'pw');
-    startShellLoads(registry);
+    startFirstLoads(registry);
     const tasks = registry.read(TaskProvider);
     const leaves = registry.read(LeaveProvider);
     expect([tasks.isLoading, leaves.isLoading]).toEqual([true, true]);
 
-    await shellLoadsRead(registry);
+    await firstLoadsRead(registry);
     expect([tasks.isLoading, leaves.isLoading]).toEqual([false, false]);
     expect(gets()).toHaveLength(FIRST_LOADS.length);
   });
