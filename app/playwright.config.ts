@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath } from './test/chromium_path.ts';
 import { OFFICE_BRANCH_POSITION } from './e2e/support/positions.ts';
+import { chromiumPath } from './test/chromium_path.ts';
 
 export default defineConfig({
   testDir: 'e2e',

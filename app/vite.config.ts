@@ -5,8 +5,8 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
-import { laterIonicElements } from './build/later_ionic_elements.ts';
 import { ioniconPerIcon } from './build/ionicon_per_icon.ts';
+import { laterIonicElements } from './build/later_ionic_elements.ts';
 import { preloadAppChunk } from './build/preload_app_chunk.ts';
 
 // The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;

@@ -5,8 +5,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { startVitest } from 'vitest/node';
 
 import { chromiumPath } from '../app/test/chromium_path.ts';
-import { printTable, times } from './support/figures.ts';
 import type { ClockTickFigures, UpdateFigures } from './support/clock_tick_page.tsx';
+import { printTable, times } from './support/figures.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 

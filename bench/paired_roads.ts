@@ -3,8 +3,8 @@
 // was busy up to the filled dashboard: the work itself, whenever the answers came in.
 // BENCH_BASE names the other commit (default HEAD, which with nothing changed measures the noise
 // itself); BENCH_PAIRS how many pairs each road and network mode runs (default 16).
-import type { ServedBuild } from './support/builds.ts';
 import { launchBareChromium } from './support/bare_chromium.ts';
+import type { ServedBuild } from './support/builds.ts';
 import { cpuNote } from './support/chromium.ts';
 import { ms, printTable, times } from './support/figures.ts';
 import { NETWORK_MODES } from './support/network_modes.ts';

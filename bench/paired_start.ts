@@ -3,8 +3,8 @@
 // commit (default HEAD, which with nothing changed measures the noise itself); BENCH_PAIRS how
 // many pairs run (default 16).
 import { startBackend } from './support/backend.ts';
-import type { ServedBuild } from './support/builds.ts';
 import { launchBareChromium } from './support/bare_chromium.ts';
+import type { ServedBuild } from './support/builds.ts';
 import { cpuNote } from './support/chromium.ts';
 import { ms, printTable } from './support/figures.ts';
 import { QUIET_MS } from './support/page_marks.ts';

@@ -1,11 +1,11 @@
 // The photo road: a 4000×3000 camera photo from the address the web picker hands over, through
 // the app's own reading, scaling and re-encoding to the bytes that leave for the backend,
 // against decoding the photo alone.
+import type { PhotoLimits } from '../app/src/services/photo_picker.ts';
 import { servePage } from './support/builds.ts';
 import { cpuNote, launchChromium, newSlowedPage } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
 import type { PhotoBench, PhotoRoad } from './support/photo_page/main.ts';
-import type { PhotoLimits } from '../app/src/services/photo_picker.ts';
 
 const CAMERA = { width: 4000, height: 3000 };
 const ROUNDS = 7;

@@ -2,8 +2,8 @@
 // one injected delay: the sign-in road (from the tap on "Sign In to Portal") and the
 // restored-session road (from navigation with a stored token), each in both network modes.
 import { HOME_LOADS } from './support/backend.ts';
-import { serveApp } from './support/builds.ts';
 import { launchBareChromium } from './support/bare_chromium.ts';
+import { serveApp } from './support/builds.ts';
 import { cpuNote } from './support/chromium.ts';
 import { median, ms, printTable, times } from './support/figures.ts';
 import { NETWORK_MODES } from './support/network_modes.ts';

@@ -4,9 +4,9 @@
 // the heap split into the engine's compiled code and everything else.
 import type { CDPSession, Locator, Page } from 'playwright';
 
+import { waitForAnimations as animationsDone } from '../app/e2e/support/animations.ts';
 import { startBackend } from './support/backend.ts';
 import { serveApp } from './support/builds.ts';
-import { waitForAnimations as animationsDone } from '../app/e2e/support/animations.ts';
 import { launchChromium, newSlowedPage, withStoredToken } from './support/chromium.ts';
 import { kib, printTable } from './support/figures.ts';
 import { compiledCodeBytes } from './support/heap_code.ts';

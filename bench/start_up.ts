@@ -1,8 +1,8 @@
 // Start-up: navigation to a usable sign-in screen against the lean floor (an empty Ionic page
 // with the app's tree-shaking), and the JavaScript each loads before it is ready.
 import { startBackend } from './support/backend.ts';
-import { serveApp, servePage } from './support/builds.ts';
 import { launchBareChromium } from './support/bare_chromium.ts';
+import { serveApp, servePage } from './support/builds.ts';
 import { cpuNote } from './support/chromium.ts';
 import { kib, median, ms, printTable, times } from './support/figures.ts';
 import { QUIET_MS } from './support/page_marks.ts';

@@ -2,6 +2,8 @@ import type { BrowserContext } from '@playwright/test';
 
 import { expect, signInAs, snackBar, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
+import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
+import { pullToRefresh } from './support/pull.ts';
 import {
   gpsStrip,
   openPunchTab,
@@ -11,8 +13,6 @@ import {
   punchCard,
   waitForLock,
 } from './support/punch_tab.ts';
-import { OFFICE_BRANCH_POSITION } from './support/positions.ts';
-import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
 
 /** About 2 km north of the Bengaluru branch, well outside its 200 m radius. */

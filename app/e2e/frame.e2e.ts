@@ -1,11 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 
 import { expect, signInAs, signInField, test, visiblePage } from './support/fixtures.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
-import type { Page } from '@playwright/test';
 
 const TOKEN_KEY = 'rosterly_token';
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;

@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
@@ -28,7 +30,6 @@ import {
 } from './support/leaves_tab.ts';
 import { pullToRefresh } from './support/pull.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
-import type { Page } from '@playwright/test';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
 

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { startServer } from '@veltrix/server/harness';
 
 import { BACKEND_ORIGIN } from './support/backend_origin.ts';
@@ -13,7 +14,6 @@ import {
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
 import { field, openProfile, saveButton } from './support/profile_tab.ts';
 import { tapTenTimesWhileBusy } from './support/taps.ts';
-import type { Locator, Page } from '@playwright/test';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 

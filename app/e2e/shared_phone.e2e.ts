@@ -1,5 +1,6 @@
-import { expect, signInAs, signOut, test, visiblePage } from './support/fixtures.ts';
 import type { Page, Route } from '@playwright/test';
+
+import { expect, signInAs, signOut, test, visiblePage } from './support/fixtures.ts';
 import type { TaskJson } from './support/task_json.ts';
 
 const TABS = ['Home', 'Tasks', 'Punch', 'Leaves', 'Profile'] as const;

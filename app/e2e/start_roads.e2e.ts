@@ -1,6 +1,6 @@
 // The order of the two roads into the shell: which requests leave before which code has run.
-import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, demoPassword } from '@veltrix/server/harness';
 
 import { expect, signInAs, signInField, signOut, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';

@@ -1,9 +1,14 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test, visiblePage } from './support/fixtures.ts';
 import type { Backend } from './support/fixtures.ts';
 import { bottomEdge, coverWithKeyboard } from './support/keyboard.ts';
+import { pullToRefresh } from './support/pull.ts';
+import { tapTenTimesWhileBusy } from './support/taps.ts';
+import type { TaskJson } from './support/task_json.ts';
 import {
   card,
   IN_PROGRESS_TITLE,
@@ -13,10 +18,6 @@ import {
   pickProofPhoto,
   submitButton,
 } from './support/tasks_tab.ts';
-import { pullToRefresh } from './support/pull.ts';
-import { tapTenTimesWhileBusy } from './support/taps.ts';
-import type { Page } from '@playwright/test';
-import type { TaskJson } from './support/task_json.ts';
 
 const screenshotDir = new URL('../../.tmp/screenshots', import.meta.url).pathname;
 

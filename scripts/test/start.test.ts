@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { stripVTControlCharacters } from 'node:util';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { stripVTControlCharacters } from 'node:util';
 
 import { DEMO_ACCOUNTS } from '@veltrix/server/harness';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -132,7 +132,9 @@ describe('npm start', () => {
 
       const refusal = await answer(`http://127.0.0.1:${backendPort}/api/v1/profile`, run);
       expect(refusal.status).toBe(401);
-      const config = await (await answer(`http://127.0.0.1:${appPort}/src/config.ts`, run)).text();
+      const config = await (
+        await answer(`http://127.0.0.1:${appPort}/src/utils/config.ts`, run)
+      ).text();
       expect(config).toMatch(
         new RegExp(`"VITE_DEFAULT_SERVER_URL":\\s*"http://localhost:${backendPort}"`),
       );

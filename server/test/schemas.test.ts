@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { sql } from '../src/db/database.ts';
 import type { AttendanceRow } from '../src/db/attendance_repo.ts';
+import { sql } from '../src/db/database.ts';
 import { listBalances, listRequests } from '../src/db/leaves_repo.ts';
 import type { TaskRow } from '../src/db/tasks_repo.ts';
 import { loadProfile } from '../src/db/users_repo.ts';

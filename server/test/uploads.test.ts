@@ -2,9 +2,9 @@
 // message, never a 500, and never a photo left in the media folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEMO_ACCOUNTS } from '../src/db/demo_accounts.ts';
 import { listTasks } from '../src/db/tasks_repo.ts';
 import { findStaffByUser, findUserByEmail } from '../src/db/users_repo.ts';
-import { DEMO_ACCOUNTS } from '../src/db/demo_accounts.ts';
 import { bearer, makeTestServer, mediaFiles, multipart, selfie } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 

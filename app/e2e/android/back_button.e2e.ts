@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { waitForAnimations } from '../support/animations.ts';
 import { expect, signInAs, test, visiblePage } from '../support/android/android_fixtures.ts';
+import { waitForAnimations } from '../support/animations.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const applySheet = (page: Page) =>

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { settledBox } from '../support/animations.ts';
 import {
   expect,
   signInAs,
@@ -9,6 +8,7 @@ import {
   test,
   visiblePage,
 } from '../support/android/android_fixtures.ts';
+import { settledBox } from '../support/animations.ts';
 
 /** The band between the status bar and the navigation bar that the app may draw in. */
 async function clearBand(page: Page) {

@@ -1,10 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { startServer } from '@veltrix/server/harness';
 
-import { BACKEND_ORIGIN } from '../support/backend_origin.ts';
-import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
-import { openProfile } from '../support/profile_tab.ts';
-import { openPunchTab, punchButton, waitForLock } from '../support/punch_tab.ts';
 import {
   expect,
   makeTestImage,
@@ -19,6 +15,10 @@ import {
 } from '../support/android/android_fixtures.ts';
 import type { Device } from '../support/android/android_fixtures.ts';
 import { openCamera } from '../support/android/camera_steps.ts';
+import { BACKEND_ORIGIN } from '../support/backend_origin.ts';
+import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
+import { openProfile } from '../support/profile_tab.ts';
+import { openPunchTab, punchButton, waitForLock } from '../support/punch_tab.ts';
 
 test.describe('the profile photo on the phone', () => {
   test('a camera photo goes out as Base64 in the JSON of one PUT and is stored byte for byte', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { withExifOrientation } from '../../test/support/exif_orientation.ts';
 import {
   expect,
   makeTestImage,
@@ -12,7 +13,6 @@ import {
 import type { Device } from '../support/android/android_fixtures.ts';
 import { openCamera } from '../support/android/camera_steps.ts';
 import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
-import { withExifOrientation } from '../../test/support/exif_orientation.ts';
 
 const NO_LOCK = 'GPS not locked. Tap icon to retry.';
 const lockText = ({ latitude, longitude }: { latitude: number; longitude: number }) =>

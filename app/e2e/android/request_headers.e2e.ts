@@ -1,8 +1,8 @@
-import { BACKEND_ORIGIN } from '../support/backend_origin.ts';
-import { openPunchTab, punchButton, waitForLock } from '../support/punch_tab.ts';
-import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
 import { expect, signInAs, snackBar, test } from '../support/android/android_fixtures.ts';
 import { openCamera } from '../support/android/camera_steps.ts';
+import { BACKEND_ORIGIN } from '../support/backend_origin.ts';
+import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
+import { openPunchTab, punchButton, waitForLock } from '../support/punch_tab.ts';
 
 test('every request to the backend asks for JSON, through the WebView and through Java', async ({
   page,

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  expect,
+  signInAs,
+  snackBar,
+  test,
+  visiblePage,
+} from '../support/android/android_fixtures.ts';
+import type { Backend, Device } from '../support/android/android_fixtures.ts';
+import { openCamera, takeProofPhoto } from '../support/android/camera_steps.ts';
+import type { NetworkFault } from '../support/android/device_network.ts';
+import {
   BACKEND_ORIGIN,
   JSON_REQUEST_BOUND_MS,
   REQUEST_BOUND_SCALE,
@@ -12,9 +22,9 @@ import {
   submitButton as leaveSubmitButton,
   workingDayFromToday,
 } from '../support/leaves_tab.ts';
+import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
 import { field, openProfile, saveButton } from '../support/profile_tab.ts';
 import { openPunchTab, pill, punchButton, waitForLock } from '../support/punch_tab.ts';
-import { OFFICE_BRANCH_POSITION } from '../support/positions.ts';
 import {
   card,
   IN_PROGRESS_TITLE,
@@ -22,16 +32,6 @@ import {
   openCompleteSheet,
   submitButton as taskSubmitButton,
 } from '../support/tasks_tab.ts';
-import {
-  expect,
-  signInAs,
-  snackBar,
-  test,
-  visiblePage,
-} from '../support/android/android_fixtures.ts';
-import type { Backend, Device } from '../support/android/android_fixtures.ts';
-import { openCamera, takeProofPhoto } from '../support/android/camera_steps.ts';
-import type { NetworkFault } from '../support/android/device_network.ts';
 
 /** The app's bounds in the tests' build: 15 s to connect, 30 s to answer, 8000 B/s going up. */
 const CONNECT_MS = 15_000 * REQUEST_BOUND_SCALE;

@@ -1,6 +1,7 @@
-import { expect, signInAs, visiblePage } from './fixtures.ts';
-import { waitForAnimations } from './animations.ts';
 import type { Page } from '@playwright/test';
+
+import { waitForAnimations } from './animations.ts';
+import { expect, signInAs, visiblePage } from './fixtures.ts';
 
 export const BALANCES = '/api/v1/leaves/balances';
 export const HISTORY = '/api/v1/leaves/history';

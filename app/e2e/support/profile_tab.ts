@@ -1,5 +1,6 @@
-import { expect, visiblePage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+
+import { expect, visiblePage } from './fixtures.ts';
 
 /** Opens the Profile tab and returns its page. */
 export async function openProfile(page: Page) {

@@ -1,5 +1,6 @@
-import { expect, makeTestImage, visiblePage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+
+import { expect, makeTestImage, visiblePage } from './fixtures.ts';
 
 export async function openPunchTab(page: Page) {
   await page.getByRole('tab', { name: 'Punch' }).click();

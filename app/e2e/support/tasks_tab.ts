@@ -1,5 +1,6 @@
-import { expect, makeTestImage, signInAs, visiblePage } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+
+import { expect, makeTestImage, signInAs, visiblePage } from './fixtures.ts';
 
 /** The demo task the field employee has in progress. */
 export const IN_PROGRESS_TITLE = 'Quarterly AC maintenance visit';

@@ -1,7 +1,7 @@
 import { AttendanceModel, TodayAttendanceModel } from '../models/attendance_model';
 import { JsonReader } from '../models/json';
-import { realText } from '../utils/real_text';
 import type { ApiService } from '../services/api_service';
+import { realText } from '../utils/real_text';
 import { StateHolder } from './state_holder';
 
 const DEVICE_INFO = 'Veltrix Pro Staff App - GPS Punch';

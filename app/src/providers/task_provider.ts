@@ -1,7 +1,7 @@
 import { JsonReader } from '../models/json';
 import { TaskModel, TaskStatsModel } from '../models/task_model';
-import { realText } from '../utils/real_text';
 import type { ApiService } from '../services/api_service';
+import { realText } from '../utils/real_text';
 import { StateHolder } from './state_holder';
 
 export const ALL_TASKS = 'all';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
-import { DEFAULT_SERVER_URL, REQUEST_BOUND_SCALE } from '../utils/config';
 import { decodeJson, isJsonObject, JsonReal } from '../models/json';
+import { DEFAULT_SERVER_URL, REQUEST_BOUND_SCALE } from '../utils/config';
 import { sendNative } from './native_http';
 import type { OutgoingBody } from './native_http';
 import {

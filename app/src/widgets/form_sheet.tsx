@@ -3,13 +3,12 @@ import { close } from 'ionicons/icons';
 import type { ReactNode, RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
-import { useSingleFlight } from '../hooks/use_single_flight';
-
-import { showSnackBar } from './snack_bar';
 import { useBusyFocus } from '../hooks/use_busy_focus';
 import { useKeyboardInset } from '../hooks/use_keyboard_inset';
 import { useMountedRef } from '../hooks/use_mounted_ref';
+import { useSingleFlight } from '../hooks/use_single_flight';
 import { LiveStatus } from './live_status';
+import { showSnackBar } from './snack_bar';
 
 import './form_sheet.css';
 

@@ -3,6 +3,8 @@ import { cameraOutline, cameraReverseOutline, imagesOutline } from 'ionicons/ico
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
+import { useDeviceServices } from '../hooks/device_services';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 import type {
   CameraDevice,
   PhotoLimits,
@@ -14,8 +16,6 @@ import { SheetHandle } from './sheet_handle';
 import { SheetOptionRow } from './sheet_option_row';
 import type { SheetOption } from './sheet_option_row';
 import { SnackBarColors, showSnackBar } from './snack_bar';
-import { useDeviceServices } from '../hooks/device_services';
-import { useMountedRef } from '../hooks/use_mounted_ref';
 
 import './photo_source_sheet.css';
 

@@ -20,8 +20,8 @@ import { PhotoPicker } from '../../src/services/photo_picker';
 import type { CameraPlatform } from '../../src/services/photo_picker';
 import { startFirstLoads } from '../../src/start/first_loads';
 import { FakeApi } from './fake_api';
-import type { Json } from './fixtures';
 import { FakeCamera } from './fake_camera';
+import type { Json } from './fixtures';
 import { ScriptedLocation } from './scripted_location';
 
 import '../../src/theme/global_styles';

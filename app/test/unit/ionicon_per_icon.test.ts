@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+
+import { idCard, mailOutline, walk } from 'ionicons/icons';
 import { build } from 'vite';
 import type { Rolldown } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { ioniconPerIcon } from '../../build/ionicon_per_icon';
-import { idCard, mailOutline, walk } from 'ionicons/icons';
 
 const temporary: string[] = [];
 afterAll(() => temporary.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+
 import { build } from 'vite';
 import type { Plugin } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { ionicTreeShaking } from '../../build/ionic_tree_shaking';
 import {

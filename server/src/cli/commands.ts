@@ -7,7 +7,6 @@ import type { Db } from '../db/database.ts';
 import { demoPassword } from '../db/demo_accounts.ts';
 import { decideRequest } from '../db/leaves_repo.ts';
 import { clearDatabase, seedDatabase } from '../db/seed.ts';
-import { clearMedia } from '../media/media_store.ts';
 import { createTask, findTask, markVerified } from '../db/tasks_repo.ts';
 import type { NewTask } from '../db/tasks_repo.ts';
 import {
@@ -20,6 +19,7 @@ import type { NewEmployee } from '../db/users_repo.ts';
 import { isCalendarDate, isoUtc } from '../domain/ist_time.ts';
 import { formatDays } from '../domain/leave_days.ts';
 import { transition } from '../domain/task_transitions.ts';
+import { clearMedia } from '../media/media_store.ts';
 import { hashPassword } from '../security/passwords.ts';
 
 export interface CliContext {

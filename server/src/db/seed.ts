@@ -1,5 +1,5 @@
-import { countWorkingDays } from '../domain/leave_days.ts';
 import { addDays, istDate, istInstant, isoUtc, weekday } from '../domain/ist_time.ts';
+import { countWorkingDays } from '../domain/leave_days.ts';
 import { saveImage } from '../media/media_store.ts';
 import { solidPng } from '../media/placeholder_png.ts';
 import { hashPassword } from '../security/passwords.ts';

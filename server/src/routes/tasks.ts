@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context.ts';
-import { findTask, listTasks, markCompleted, markStarted } from '../db/tasks_repo.ts';
-import type { TaskRow } from '../db/tasks_repo.ts';
 import type { ConditionalWrite } from '../db/database.ts';
 import { readCache } from '../db/read_cache.ts';
+import { findTask, listTasks, markCompleted, markStarted } from '../db/tasks_repo.ts';
+import type { TaskRow } from '../db/tasks_repo.ts';
 import { isoUtc } from '../domain/ist_time.ts';
 import { transition } from '../domain/task_transitions.ts';
 import type { TaskAction } from '../domain/task_transitions.ts';

@@ -6,12 +6,12 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
+import { Glyph } from '../../widgets/glyph';
+import { TabPage } from '../../widgets/tab_page';
 import { HomeAppBar } from './app_bar';
 import { MetricTiles } from './metric_tiles';
 import { PunchClockCard } from './punch_clock_card';
 import { HomeTaskList } from './task_list';
-import { TabPage } from '../../widgets/tab_page';
-import { Glyph } from '../../widgets/glyph';
 
 import './home_screen.css';
 

@@ -1,5 +1,6 @@
 import { calendar, umbrella } from 'ionicons/icons';
 
+import type { PunchState } from '../../models/attendance_model';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
@@ -8,7 +9,6 @@ import { Palette } from '../../theme/colors';
 import { Glyph } from '../../widgets/glyph';
 import { clipboardCheck } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
-import type { PunchState } from '../../models/attendance_model';
 
 import './metric_tiles.css';
 

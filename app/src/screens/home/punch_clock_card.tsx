@@ -3,6 +3,7 @@ import { camera, checkmarkDone, ellipse, exitOutline, timeOutline } from 'ionico
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 
+import type { PunchState } from '../../models/attendance_model';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
@@ -10,7 +11,6 @@ import { AppDateUtils } from '../../utils/app_date_utils';
 import { Glyph } from '../../widgets/glyph';
 import { historyOutline } from '../../widgets/icons';
 import { useTabSwitch } from '../shell/tab_switch';
-import type { PunchState } from '../../models/attendance_model';
 
 import './punch_clock_card.css';
 

@@ -7,15 +7,14 @@ import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Palette } from '../../theme/colors';
 import { lookUp } from '../../utils/look_up';
+import { withUniqueKeys } from '../../utils/unique_keys';
 import { Glyph } from '../../widgets/glyph';
 import { personPin } from '../../widgets/icons';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { statusText } from '../../widgets/task_status';
-import { withUniqueKeys } from '../../utils/unique_keys';
-
 import { useTabSwitch } from '../shell/tab_switch';
 
 import './task_list.css';
-import { ProgressRing } from '../../widgets/progress_ring';
 
 const SHOWN_TASKS = 3;
 

@@ -2,23 +2,23 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 
+import { useCalendarStates } from '../../hooks/use_calendar_states';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { AppDateUtils } from '../../utils/app_date_utils';
 import { realText } from '../../utils/real_text';
-import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
-import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
-
-import './apply_leave_modal.css';
 import { withUniqueKeys } from '../../utils/unique_keys';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { useCalendarStates } from '../../hooks/use_calendar_states';
+import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
 import {
   IonDatetime,
   IonSelect,
   IonSelectOption,
   IonTextarea,
 } from '../../widgets/later_ionic_elements';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+
+import './apply_leave_modal.css';
 
 /** A calendar day of the device's own calendar, as yyyy-MM-dd. */
 function calendarDay(moment: Date): string {

@@ -7,12 +7,12 @@ import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { calendarBusyOutline } from '../../widgets/icons';
+import { IonFab } from '../../widgets/later_ionic_elements';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { TabPage } from '../../widgets/tab_page';
 import { _ApplyLeaveModal } from './apply_leave_modal';
 
 import './leaves_screen.css';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { IonFab } from '../../widgets/later_ionic_elements';
 
 export function LeavesScreen() {
   const leaves = useProvider(LeaveProvider);

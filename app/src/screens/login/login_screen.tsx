@@ -7,6 +7,9 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
+import { useAppNavigator } from '../../hooks/app_navigator';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
 import { Palette } from '../../theme/colors';
@@ -14,12 +17,8 @@ import { AppBadgeTile } from '../../widgets/app_badge_tile';
 import { Glyph } from '../../widgets/glyph';
 import { LiveStatus } from '../../widgets/live_status';
 import { ProgressRing } from '../../widgets/progress_ring';
-import { SolidButton } from '../../widgets/solid_button';
-import { useAppNavigator } from '../../hooks/app_navigator';
 import { loadSnackBar, showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useSingleFlight } from '../../hooks/use_single_flight';
-
+import { SolidButton } from '../../widgets/solid_button';
 import { LoginField } from './login_field';
 
 import './login_screen.css';

@@ -2,11 +2,11 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
-import { DEFAULT_SERVER_URL } from '../../utils/config';
-import type { AuthProvider } from '../../providers/auth_provider';
-import { showSnackBar } from '../../widgets/snack_bar';
-import { IonInput } from '../../widgets/later_ionic_elements';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import type { AuthProvider } from '../../providers/auth_provider';
+import { DEFAULT_SERVER_URL } from '../../utils/config';
+import { IonInput } from '../../widgets/later_ionic_elements';
+import { showSnackBar } from '../../widgets/snack_bar';
 
 import './change_server_dialog.css';
 

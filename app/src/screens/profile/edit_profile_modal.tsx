@@ -10,12 +10,12 @@ import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
+import { IonInput, IonTextarea } from '../../widgets/later_ionic_elements';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { SheetHandle } from '../../widgets/sheet_handle';
 import { SnackBarColors } from '../../widgets/snack_bar';
 
 import './edit_profile_modal.css';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { IonInput, IonTextarea } from '../../widgets/later_ionic_elements';
 
 type FieldKey = 'name' | 'phone' | 'address' | 'emergencyContactName' | 'emergencyContactPhone';
 type FieldValues = Record<FieldKey, string>;

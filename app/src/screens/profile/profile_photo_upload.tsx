@@ -2,13 +2,13 @@ import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { fileToBase64 } from '../../services/file_base64';
 import { Palette, withAlpha } from '../../theme/colors';
 import { usePhotoCapture } from '../../widgets/photo_source_sheet';
 import type { PhotoSheetSetup } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /**
  * The profile's own two sources. Smaller and finer than the punch and task photos, since it

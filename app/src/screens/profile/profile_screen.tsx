@@ -14,20 +14,20 @@ import {
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { useAppNavigator } from '../../hooks/app_navigator';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import { useAppNavigator } from '../../hooks/app_navigator';
+import { IonAlert } from '../../widgets/later_ionic_elements';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
+import { TabPage } from '../../widgets/tab_page';
+import { ChangeServerDialog } from './change_server_dialog';
 import { EditProfileSheet } from './edit_profile_modal';
 import { useProfilePhotoUpload } from './profile_photo_upload';
-import { ChangeServerDialog } from './change_server_dialog';
-import { TabPage } from '../../widgets/tab_page';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 
 import './profile_screen.css';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { IonAlert } from '../../widgets/later_ionic_elements';
 
 type StaffKind = 'marketing' | 'field' | 'office';
 

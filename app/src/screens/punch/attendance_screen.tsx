@@ -2,19 +2,19 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { usePosition } from '../../hooks/use_position';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import type { TodayAttendanceModel } from '../../models/attendance_model';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import { AttendanceHistoryItem } from './attendance_history_item';
-import { GeofencePolicyCard } from './geofence_policy_card';
 import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { VirtualList } from '../../widgets/virtual_list';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { usePosition } from '../../hooks/use_position';
-import { useSingleFlight } from '../../hooks/use_single_flight';
+import { AttendanceHistoryItem } from './attendance_history_item';
+import { GeofencePolicyCard } from './geofence_policy_card';
 import { PunchCard } from './punch_card';
 
 import './attendance_screen.css';

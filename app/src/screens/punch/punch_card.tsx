@@ -2,16 +2,16 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, logInOutline, logOutOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
+import { useBusyFocus } from '../../hooks/use_busy_focus';
 import type { PunchState, TodayAttendanceModel } from '../../models/attendance_model';
 import type { Position } from '../../services/location_service';
 import { GpsStatus } from '../../widgets/gps_status';
 import type { GpsStatusLook } from '../../widgets/gps_status';
 import { LiveStatus } from '../../widgets/live_status';
-import { useBusyFocus } from '../../hooks/use_busy_focus';
 import { PhotoBox } from '../../widgets/photo_box';
+import { ProgressRing } from '../../widgets/progress_ring';
 
 import './punch_card.css';
-import { ProgressRing } from '../../widgets/progress_ring';
 
 /** The punch card's strip: four decimals, and a retry that is always there. */
 export const GPS_STRIP: GpsStatusLook = {

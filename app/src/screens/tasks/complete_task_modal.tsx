@@ -2,19 +2,19 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
+import { usePosition } from '../../hooks/use_position';
 import type { TaskModel } from '../../models/task_model';
 import type { TaskProvider } from '../../providers/task_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
 import { GpsStatus } from '../../widgets/gps_status';
 import type { GpsStatusLook } from '../../widgets/gps_status';
-import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
-import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
+import { IonTextarea } from '../../widgets/later_ionic_elements';
 import { PhotoBox } from '../../widgets/photo_box';
-import { usePosition } from '../../hooks/use_position';
+import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 
 import './complete_task_modal.css';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { IonTextarea } from '../../widgets/later_ionic_elements';
 
 /** The sheet's box: five decimals, and a retry only while no fix is held. */
 export const GPS_BOX: GpsStatusLook = {

@@ -2,20 +2,20 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, clipboardOutline, refresh } from 'ionicons/icons';
 import { useState } from 'react';
 
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { TaskModel } from '../../models/task_model';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { withUniqueKeys } from '../../utils/unique_keys';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { SnackBarColors, showSnackBar } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';
 import { VirtualList } from '../../widgets/virtual_list';
 import { _CompleteTaskModal } from './complete_task_modal';
 import { TaskCard } from './task_card';
 import { TaskDetailsDialog } from './task_details_dialog';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import './tasks_screen.css';
-import { ProgressRing } from '../../widgets/progress_ring';
 
 const FILTERS: readonly { label: string; value: string; count: (p: TaskProvider) => number }[] = [
   { label: 'All', value: 'all', count: (p) => p.stats.total },

@@ -1,3 +1,4 @@
+import servedImage from 'ionicons/dist/svg/person.svg?url&no-inline';
 import {
   business,
   camera,
@@ -15,7 +16,6 @@ import { TaskProvider } from '../../../src/providers/task_provider';
 import { HomeScreen } from '../../../src/screens/home/home_screen';
 import { clipboardCheck, historyOutline, personPin } from '../../../src/widgets/icons';
 import { FakeApi, NEVER } from '../../support/fake_api';
-import { drawingIn, glyphDrawing } from '../../support/glyph_drawing';
 import {
   attendanceJson,
   balanceJson,
@@ -26,10 +26,9 @@ import {
   userJson,
 } from '../../support/fixtures';
 import type { Json } from '../../support/fixtures';
+import { drawingIn, glyphDrawing } from '../../support/glyph_drawing';
 import { renderScreen } from '../../support/render_screen';
 import { deferred } from '../../support/waits';
-
-import servedImage from 'ionicons/dist/svg/person.svg?url&no-inline';
 
 const TODAY = '/api/v1/attendance/today';
 const TASKS = '/api/v1/tasks';

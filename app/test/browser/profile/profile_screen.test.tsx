@@ -1,13 +1,13 @@
+import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import photoPath from 'ionicons/dist/svg/person-circle.svg?no-inline';
 
-import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
 import { AuthProvider } from '../../../src/providers/auth_provider';
 import { ProfileScreen } from '../../../src/screens/profile/profile_screen';
 import { ApiException } from '../../../src/services/api_service';
 import { fileToBase64 } from '../../../src/services/file_base64';
+import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
 import { FakeApi } from '../../support/fake_api';
 import { FakeCamera, makePhoto } from '../../support/fake_camera';
 import type { CameraOutcome } from '../../support/fake_camera';

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 
-import { Rosterly } from '../../../src/start/app_root';
 import { AuthProvider } from '../../../src/providers/auth_provider';
 import { ProviderRegistry } from '../../../src/providers/registry';
 import { ApiService } from '../../../src/services/api_service';
 import { MemoryPreferenceStore } from '../../../src/services/preference_store';
+import { Rosterly } from '../../../src/start/app_root';
 import { addBootSplash } from '../../support/boot_splash_element';
 import type { WatchedSplash } from '../../support/boot_splash_element';
 import { deferred, paintsAndTasks } from '../../support/waits';

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+
 import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { preloadAppChunk } from '../../../build/preload_app_chunk';
 

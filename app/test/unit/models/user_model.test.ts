@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
 import { JsonTypeError, decodeJson } from '../../../src/models/json';
 import { StaffModel, UserModel } from '../../../src/models/user_model';
+import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
 import { branchJson, makeUser, shiftJson, staffJson } from '../../support/fixtures';
 
 const parse = (text: string) => UserModel.fromJson(decodeJson(text));

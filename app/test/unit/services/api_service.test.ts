@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
 import { JsonReal } from '../../../src/models/json';
 import { ApiService, failureText } from '../../../src/services/api_service';
-import { realText } from '../../../src/utils/real_text';
 import { MemoryPreferenceStore } from '../../../src/services/preference_store';
+import { DEFAULT_SERVER_URL } from '../../../src/utils/config';
+import { realText } from '../../../src/utils/real_text';
 import { ScriptedServer } from '../../support/scripted_server';
 import type { ScriptedReply } from '../../support/scripted_server';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { HeldFix, MAX_FIX_AGE_MS } from '../../../src/services/held_fix';
+import type { Clock } from '../../../src/services/held_fix';
 import {
   CapacitorLocationPlatform,
   LocationService,
   POSITION_TIME_LIMIT_MS,
 } from '../../../src/services/location_service';
 import type { LocationPermission } from '../../../src/services/location_service';
-import { HeldFix, MAX_FIX_AGE_MS } from '../../../src/services/held_fix';
-import type { Clock } from '../../../src/services/held_fix';
 import { FakeLocationPlatform, makePosition } from '../../support/fake_location_platform';
 
 type WatchCallback = (fix: unknown, error?: unknown) => void;

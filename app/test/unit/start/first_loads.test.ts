@@ -4,14 +4,14 @@ import { AttendanceProvider } from '../../../src/providers/attendance_provider';
 import { AuthProvider } from '../../../src/providers/auth_provider';
 import { LeaveProvider } from '../../../src/providers/leave_provider';
 import { ProviderRegistry } from '../../../src/providers/registry';
+import { TaskProvider } from '../../../src/providers/task_provider';
+import { ApiService } from '../../../src/services/api_service';
+import { MemoryPreferenceStore } from '../../../src/services/preference_store';
 import {
   firstLoadsRead,
   startFirstLoads,
   startFirstLoadsOnSignIn,
 } from '../../../src/start/first_loads';
-import { TaskProvider } from '../../../src/providers/task_provider';
-import { ApiService } from '../../../src/services/api_service';
-import { MemoryPreferenceStore } from '../../../src/services/preference_store';
 import { userJson } from '../../support/fixtures';
 import { ScriptedServer } from '../../support/scripted_server';
 
