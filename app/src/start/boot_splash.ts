@@ -14,20 +14,15 @@ function update(): void {
 
 /**
  * Shows the splash once the start has sent what it can: painting it sooner would hold up the
- * restored session's first request, which leaves before the app's own code is even run.
+ * restored session's first request, which leaves before the app's own code is even run. Given
+ * `unlessDrawnWithinMs`, it shows only if the app's first screen is not drawn by then: a start
+ * with nothing to wait for goes straight to its screen; a splash painted first would only
+ * flash, and its frame would hold that screen up.
  */
-export function showBootSplash(): void {
-  update();
-}
-
-/**
- * Shows the splash only if the app's first screen is not drawn within `delayMs`. A start with
- * nothing to wait for goes straight to its screen; a splash painted first would only flash, and
- * its frame would hold that screen up.
- */
-export function showBootSplashAfter(delayMs: number): void {
-  // Once the first screen is committed the start's hold is gone, and this shows nothing.
-  setTimeout(update, delayMs);
+export function showBootSplash(unlessDrawnWithinMs?: number): void {
+  // Once the first screen is committed the start's hold is gone, and a late update shows nothing.
+  if (unlessDrawnWithinMs === undefined) update();
+  else setTimeout(update, unlessDrawnWithinMs);
 }
 
 /** While a component that calls this is mounted, the splash shows over the app. */

@@ -9,7 +9,7 @@ import { TaskProvider } from '../providers/task_provider';
 import { ApiService } from '../services/api_service';
 import { DEFAULT_SERVER_URL } from '../utils/config';
 import type { SessionRestore } from './app_root';
-import { showBootSplash, showBootSplashAfter } from './boot_splash';
+import { showBootSplash } from './boot_splash';
 import { startFirstLoadsOnSignIn } from './first_loads';
 import { loadMainShell } from './main_shell_chunk';
 
@@ -35,7 +35,7 @@ async function start(): Promise<void> {
   const restore = watched(auth.init());
   if (profileRequestOut) await Promise.race([profileRequestOut, restore.done.catch(() => {})]);
   if (restored) showBootSplash();
-  else showBootSplashAfter(SLOW_START_MS);
+  else showBootSplash(SLOW_START_MS);
   const appRoot = import('./app_root');
   // The app's code, then the shell's, run and the gate is drawn while the profile request is
   // out: until its answer the main thread has nothing else to do, and on a phone that work takes

@@ -83,7 +83,7 @@ describe('the start splash', () => {
     afterEach(() => vi.useRealTimers());
 
     it('never shows when the first screen comes within it', async () => {
-      splashModule.showBootSplashAfter(DELAY_MS);
+      splashModule.showBootSplash(DELAY_MS);
       vi.advanceTimersByTime(DELAY_MS - 1);
       await render(<Root>first screen</Root>);
       vi.advanceTimersByTime(DELAY_MS);
@@ -92,7 +92,7 @@ describe('the start splash', () => {
     });
 
     it('shows once it has passed, until the first screen', async () => {
-      splashModule.showBootSplashAfter(DELAY_MS);
+      splashModule.showBootSplash(DELAY_MS);
       vi.advanceTimersByTime(DELAY_MS - 1);
       expect(splash.hidden).toBe(true);
       vi.advanceTimersByTime(1);
