@@ -6,7 +6,6 @@ import type { Plugin } from 'vite';
 
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { ioniconPerIcon } from './build/ionicon_per_icon.ts';
-import { laterIonicElements } from './build/later_ionic_elements.ts';
 import { preloadAppChunk } from './build/preload_app_chunk.ts';
 
 // The Content-Security-Policy lives in index.html's meta tag, which is all the WebView gets;
@@ -27,7 +26,6 @@ const devServerWithoutCsp: Plugin = {
 export default defineConfig({
   plugins: [
     ionicTreeShaking(),
-    laterIonicElements(),
     ioniconPerIcon(),
     react(),
     devServerWithoutCsp,
@@ -43,8 +41,13 @@ export default defineConfig({
   ],
   // On a taken port the dev server stops instead of moving away from the address it promised.
   server: { strictPort: true },
-  // Every WebView the build's target allows knows modulepreload: the polyfill was start code for none.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    // Every WebView the build's target allows knows modulepreload: the polyfill was start code for none.
+    modulePreload: { polyfill: false },
+    // The shell's chunk holds @ionic/react with every element it defines (about 740 KB); it is
+    // fetched behind the sign-in screen or during the profile request, never before a screen.
+    chunkSizeWarningLimit: 800,
+  },
   preview: {
     port: 4173,
     strictPort: false,

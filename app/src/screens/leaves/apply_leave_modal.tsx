@@ -1,4 +1,12 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
 import { calendarOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -9,12 +17,6 @@ import { AppDateUtils } from '../../utils/app_date_utils';
 import { realText } from '../../utils/real_text';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
-import {
-  IonDatetime,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '../../widgets/later_ionic_elements';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { add, calendarOutline, refresh } from 'ionicons/icons';
 import { useId, useState } from 'react';
 
@@ -7,7 +7,6 @@ import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { withUniqueKeys } from '../../utils/unique_keys';
 import { calendarBusyOutline } from '../../widgets/icons';
-import { IonFab } from '../../widgets/later_ionic_elements';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { TabPage } from '../../widgets/tab_page';
 import { _ApplyLeaveModal } from './apply_leave_modal';

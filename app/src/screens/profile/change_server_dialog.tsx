@@ -1,11 +1,10 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { cloudDoneOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { AuthProvider } from '../../providers/auth_provider';
 import { DEFAULT_SERVER_URL } from '../../utils/config';
-import { IonInput } from '../../widgets/later_ionic_elements';
 import { showSnackBar } from '../../widgets/snack_bar';
 
 import './change_server_dialog.css';

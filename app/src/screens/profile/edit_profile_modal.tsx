@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import {
   callOutline,
   homeOutline,
@@ -10,7 +10,6 @@ import { useState } from 'react';
 
 import type { AuthProvider, ProfileChanges } from '../../providers/auth_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
-import { IonInput, IonTextarea } from '../../widgets/later_ionic_elements';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SheetHandle } from '../../widgets/sheet_handle';
 import { SnackBarColors } from '../../widgets/snack_bar';

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonAlert, IonButton, IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -19,7 +19,6 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import type { UserModel } from '../../models/user_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProvider } from '../../providers/registry';
-import { IonAlert } from '../../widgets/later_ionic_elements';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { showSnackBar, SnackBarColors } from '../../widgets/snack_bar';
 import { TabPage } from '../../widgets/tab_page';

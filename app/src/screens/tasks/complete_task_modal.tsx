@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 
@@ -8,7 +8,6 @@ import type { TaskProvider } from '../../providers/task_provider';
 import { FormSheet, FormSheetHeader, useFormSheet } from '../../widgets/form_sheet';
 import { GpsStatus } from '../../widgets/gps_status';
 import type { GpsStatusLook } from '../../widgets/gps_status';
-import { IonTextarea } from '../../widgets/later_ionic_elements';
 import { PhotoBox } from '../../widgets/photo_box';
 import { LIVE_PHOTO_SHEET, usePhotoCapture } from '../../widgets/photo_source_sheet';
 import { ProgressRing } from '../../widgets/progress_ring';
