@@ -4,11 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Ionic's toast is fetched on the first snack bar; imported anywhere else it is back in the start.
-const TOAST_CODE = {
-  group: ['@ionic/core/components/ion-toast.js'],
-  message: 'Show snack bars through widgets/snack_bar.ts, which fetches the toast on first use.',
-};
+// Ionic's toast is fetched on the first snack bar; imported anywhere else it is back in the
+// start, and a toast shown without the snack bar's duration stays until dismissed.
+const SNACK_BAR_ONLY =
+  'Show snack bars through widgets/snack_bar.ts, which fetches the toast on first use.';
+const TOAST_CODE = [
+  { group: ['@ionic/core/components/ion-toast.js'], message: SNACK_BAR_ONLY },
+  { group: ['@ionic/core/components'], importNames: ['toastController'], message: SNACK_BAR_ONLY },
+  { group: ['@ionic/react'], importNames: ['IonToast', 'useIonToast'], message: SNACK_BAR_ONLY },
+];
 
 // The start draws the splash, the sign-in screen and the start-failure view before the shell's
 // chunk has run: @ionic/react, ion-icon and the shell would each bring their code back before
@@ -44,7 +48,7 @@ const ENTRY_BANS = [
 // since a later `no-restricted-imports` replaces an earlier one.
 const layer = (files, patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [TOAST_CODE, ...patterns] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [...TOAST_CODE, ...patterns] }] },
 });
 
 // One folder per tab; the shell holds them together, so a tab reaches no other tab's folder.
