@@ -24,38 +24,9 @@ export const TabPageShownContext = createContext(true);
  */
 export const HiddenPagesWaitContext = createContext<Promise<unknown> | null>(Promise.resolve());
 
-const waitingPages: (() => void)[] = [];
-let building = false;
-
-/**
- * Runs `build` after `wait` and the next paint, each waiting page in a task of its own;
- * returns a cancel.
- */
-function buildLater(wait: Promise<unknown>, build: () => void): () => void {
-  waitingPages.push(build);
-  if (!building) {
-    building = true;
-    void wait.then(() => requestAnimationFrame(() => setTimeout(buildNext, 0)));
-  }
-  return () => {
-    const index = waitingPages.indexOf(build);
-    if (index >= 0) waitingPages.splice(index, 1);
-  };
-}
-
-function buildNext(): void {
-  const build = waitingPages.shift();
-  if (!build) {
-    building = false;
-    return;
-  }
-  build();
-  setTimeout(buildNext, 0);
-}
-
 /**
  * Whether this tab's page may be built: one render pass after it is first shown, or, for a page
- * not shown yet, once the shell's first answers are read and the shown page has painted.
+ * not shown yet, once the shell's first answers are read.
  */
 export function useTabPageDue(): boolean {
   const shown = useContext(TabPageShownContext);
@@ -68,8 +39,12 @@ export function useTabPageDue(): boolean {
       return;
     }
     if (!hiddenPagesWait) return;
+    let waiting = true;
     // A transition, so that reading an answer can cut into the page's render.
-    return buildLater(hiddenPagesWait, () => startTransition(() => setDue(true)));
+    void hiddenPagesWait.then(() => waiting && startTransition(() => setDue(true)));
+    return () => {
+      waiting = false;
+    };
   }, [due, shown, hiddenPagesWait]);
   return due;
 }
