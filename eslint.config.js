@@ -30,7 +30,7 @@ const START_BANS = [
 ];
 
 // The entry runs before React's renderer and Ionic: it sends the restored session's first
-// request while those are still on their way.
+// request while those are still on their way. Its bans hold the start's as well.
 const ENTRY_BANS = [
   {
     group: ['react-dom', 'react-dom/**', '@ionic/**', 'ionicons/**'],
@@ -199,7 +199,7 @@ export default tseslint.config(
     ],
   ),
   layer(['app/src/start/**'], START_BANS),
-  layer(['app/src/start/main.tsx'], [...START_BANS, ...ENTRY_BANS]),
+  layer(['app/src/start/main.tsx'], ENTRY_BANS),
   // The toast's code itself, which the snack bar fetches.
   { files: ['app/src/widgets/snack_bar_toast.ts'], rules: { 'no-restricted-imports': 'off' } },
 );
