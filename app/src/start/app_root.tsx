@@ -5,8 +5,7 @@ import { createRoot } from 'react-dom/client';
 
 import { AppNavigatorContext } from '../hooks/app_navigator';
 import type { AppNavigator } from '../hooks/app_navigator';
-import { useBackButtonClosesTopSheet, useBackButtonLeavesApp } from '../hooks/use_back_button';
-import { useInertBehindSheets } from '../hooks/use_inert_behind_sheets';
+import { useBackButtonLeavesApp } from '../hooks/use_back_button';
 import { AuthProvider, SESSION_ENDED_TEXT } from '../providers/auth_provider';
 import { ProviderScope, useProvider, useRegistry } from '../providers/registry';
 import type { ProviderRegistry } from '../providers/registry';
@@ -60,8 +59,6 @@ export function Rosterly(props: { registry: ProviderRegistry; restore: SessionRe
 // Named inside as well, because the hooks lint only accepts capitalised component names.
 const _AppRoot = function AppRoot(props: { restore: SessionRestore }) {
   useBackButtonLeavesApp();
-  useBackButtonClosesTopSheet();
-  useInertBehindSheets();
   useStartDrawn();
   const { done } = props.restore;
   const [page, setPage] = useState<AppPage>({ kind: 'gate', signIn: 1 });
@@ -147,13 +144,7 @@ const Shell = memo(function Shell(props: { prepared: boolean }) {
     () => (prepared ? null : firstLoadsRead(registry)),
     [prepared, registry],
   );
-  return (
-    <LazyMainShell
-      prepared={prepared}
-      firstAnswers={firstAnswers}
-      fallback={prepared ? null : <Splash />}
-    />
-  );
+  return <LazyMainShell firstAnswers={firstAnswers} fallback={prepared ? null : <Splash />} />;
 });
 
 /** The splash of index.html, kept up while this is shown: drawing nothing costs nothing. */

@@ -14,13 +14,8 @@ export const loadMainShell = () => mainShellChunk.load();
 /** `MainShell` once its chunk is in; `fallback` until then. */
 export function LazyMainShell(props: {
   fallback: ReactNode;
-  prepared: boolean;
   firstAnswers: Promise<unknown> | null;
 }) {
   const module = useLoadedChunk(mainShellChunk);
-  return module ? (
-    <module.MainShell prepared={props.prepared} firstAnswers={props.firstAnswers} />
-  ) : (
-    props.fallback
-  );
+  return module ? <module.MainShell firstAnswers={props.firstAnswers} /> : props.fallback;
 }

@@ -63,9 +63,9 @@ export function TabPage(props: {
 }) {
   const { onRefresh } = props;
   const shown = useContext(TabPageShownContext);
-  // A screen on its own starts its first load in an effect. Building the Ionic frame one pass
-  // later, still before the first paint, lets React run that effect first, so the request is
-  // out while the page is built instead of after.
+  // Punch asks for the position in an effect. Building the Ionic frame one pass later, still
+  // before the first paint, lets React run that effect first, so the request is out while the
+  // page is built instead of after.
   const built = useTabPageDue();
   if (!built) return null;
 

@@ -13,7 +13,8 @@ import {
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { useBackButtonGoesHome } from '../../hooks/use_back_button';
+import { useBackButtonClosesTopSheet, useBackButtonGoesHome } from '../../hooks/use_back_button';
+import { useInertBehindSheets } from '../../hooks/use_inert_behind_sheets';
 import { useProvider } from '../../providers/registry';
 import { TaskProvider } from '../../providers/task_provider';
 import { Glyph } from '../../widgets/glyph';
@@ -77,14 +78,15 @@ function firstAnswersOrTimeout(answers: Promise<unknown>): Promise<unknown> {
 }
 
 /**
- * The signed-in app: five tab pages over a tab bar. A `prepared` shell is built out of sight
- * behind the sign-in screen with Home alone: the other pages start device requests of their
- * own when built, so they wait until the shell is shown, as the hidden pages do. `firstAnswers`
- * settles once the session's first loads are read (null while prepared): the hidden pages are
- * built after them.
+ * The signed-in app: five tab pages over a tab bar, and the sheets and dialogs they open.
+ * `firstAnswers` settles once the session's first loads are read: the hidden pages are built
+ * after them. Without it the shell is prepared: built out of sight behind the sign-in screen
+ * with Home alone, since the other pages start device requests of their own when built, so
+ * they wait until the shell is shown, as the hidden pages do.
  */
-export function MainShell(props: { prepared: boolean; firstAnswers: Promise<unknown> | null }) {
-  const { prepared, firstAnswers } = props;
+export function MainShell(props: { firstAnswers: Promise<unknown> | null }) {
+  const { firstAnswers } = props;
+  const prepared = firstAnswers === null;
   const { stats } = useProvider(TaskProvider);
   const [selected, setSelected] = useState<TabId>('home');
   const [shownTabs, setShownTabs] = useState<ReadonlySet<TabId>>(() => new Set(['home']));
@@ -98,6 +100,9 @@ export function MainShell(props: { prepared: boolean; firstAnswers: Promise<unkn
   }, []);
 
   useBackButtonGoesHome(selected === 'home', () => _onTabChanged('home'));
+  // Every sheet and dialog is the shell's.
+  useBackButtonClosesTopSheet();
+  useInertBehindSheets();
 
   const openTasks = stats.pending + stats.inProgress;
 

@@ -37,8 +37,6 @@ export function TasksScreen() {
   });
   const [completing, setCompleting] = useState<{ task: TaskModel; opening: number } | null>(null);
 
-  // The first load starts when the shell is shown, not when the tab is first opened.
-
   const _handleStartTask = async (id: number, tasks: TaskProvider) => {
     const started = await tasks.startTask(id);
     if (!mounted.current) return;
