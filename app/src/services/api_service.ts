@@ -24,7 +24,7 @@ export interface RequestBounds {
   readonly uploadBytesPerSecond: number;
 }
 
-export const REQUEST_BOUNDS: RequestBounds = {
+const REQUEST_BOUNDS: RequestBounds = {
   connectMs: 15_000,
   answerMs: 30_000,
   uploadBytesPerSecond: 8_000,
@@ -72,7 +72,7 @@ export interface CompleteResponse {
 class NotAnAddress extends ApiException {}
 
 /** What the user reads, after the prefix, when a bound is reached on either road. */
-export const NO_ANSWER_IN_TIME = 'The server did not answer in time';
+const NO_ANSWER_IN_TIME = 'The server did not answer in time';
 
 /** A request as built, before a road carries it. */
 interface Outgoing {
@@ -88,8 +88,6 @@ export interface ApiServiceOptions {
   cleartextRefused?: boolean;
   /** By default `REQUEST_BOUNDS`, shortened by the build's scale. */
   bounds?: RequestBounds;
-  /** Writes go through Android's HTTP stack with its own timeouts; by default on the phone. */
-  nativeWrites?: boolean;
 }
 
 /**
@@ -111,14 +109,14 @@ export class ApiService {
   private readonly _store: PreferenceStore;
   private readonly _cleartextRefused: boolean;
   private readonly _bounds: RequestBounds;
-  private readonly _nativeWrites: boolean;
+  // On the phone writes go through Android's HTTP stack, with timeouts of its own.
+  private readonly _nativeWrites = Capacitor.isNativePlatform();
 
   constructor(baseUrl: string, store?: PreferenceStore, options: ApiServiceOptions = {}) {
     this._baseUrl = baseUrl;
     this._store = store ?? createPlatformStore();
     this._cleartextRefused = options.cleartextRefused ?? platformRefusesCleartext();
     this._bounds = options.bounds ?? scaledBounds(REQUEST_BOUND_SCALE);
-    this._nativeWrites = options.nativeWrites ?? Capacitor.isNativePlatform();
   }
 
   get baseUrl(): string {

@@ -7,14 +7,14 @@ export type OutgoingBody =
   | { kind: 'json'; text: string }
   | { kind: 'multipart'; fields: Readonly<Record<string, string>>; file: FilePart | null };
 
-export interface FilePart {
+interface FilePart {
   field: string;
   fileName: string;
   /** Typed as the part is to be declared. */
   bytes: Blob;
 }
 
-export interface NativeRequest {
+interface NativeRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
