@@ -33,7 +33,7 @@ export class AuthProvider extends StateHolder<SessionState> {
   constructor(api: ApiService) {
     super(api, { user: null });
     // Holders live as long as the app's one ApiService, so this is never removed.
-    api.onTokenRefused((session) => void this._endRefusedSession(session));
+    api.onTokenRefused(() => void this._endRefusedSession());
   }
 
   get user(): UserModel | null {
@@ -53,7 +53,7 @@ export class AuthProvider extends StateHolder<SessionState> {
    * reported true, with or without a user. A restore still under way is none yet.
    */
   get hasSession(): boolean {
-    return this.isAuthenticated || (this._signedIn === this.api.session && this.api.token !== null);
+    return this.isAuthenticated || this._signedIn === this.api.session;
   }
 
   /** Called once a session has ended because the server refused its token; it is over by then. */
@@ -115,8 +115,8 @@ export class AuthProvider extends StateHolder<SessionState> {
    * token is refused, so no sign-out request is sent with it, and the answers of the other
    * requests still out land in no one's records.
    */
-  private async _endRefusedSession(session: number): Promise<void> {
-    if (!this.hasSession || this.api.session !== session) return;
+  private async _endRefusedSession(): Promise<void> {
+    if (!this.hasSession) return;
     await this._forgetToken();
     for (const listener of [...this._refusedListeners]) listener();
   }
