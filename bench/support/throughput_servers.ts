@@ -2,8 +2,7 @@
 // process's event loop. Serves the reference backend on fresh demo data, with two probe routes
 // of the benchmark's own, and a bare Fastify app; prints one JSON line of addresses and a token,
 // then waits until it is killed.
-import { requireSignIn } from '@veltrix/server/auth-hook';
-import { demoToken, scratchServer } from '@veltrix/server/harness';
+import { demoToken, requireSignIn, scratchServer } from '@veltrix/server/harness';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 

@@ -13,9 +13,10 @@ import type { DemoAccountKey } from './db/demo_accounts.ts';
 import { seedDatabase } from './db/seed.ts';
 import type { SeedKind } from './db/seed.ts';
 
-// Other workspaces reach the server through this file (`@veltrix/server/harness`) and, for a
-// route of their own behind the token check, `@veltrix/server/auth-hook`.
+// Other workspaces reach the server only through this file (`@veltrix/server/harness`).
 export { DEMO_ACCOUNTS, demoPassword };
+// For a route of their own behind the token check.
+export { requireSignIn } from './http/auth_hook.ts';
 export type { DemoAccountKey };
 export { solidPng } from './media/placeholder_png.ts';
 
