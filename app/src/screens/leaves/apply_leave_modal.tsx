@@ -10,7 +10,7 @@ import {
 import { calendarOutline, send } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { useCalendarStates } from '../../hooks/use_calendar_states';
+import { markCalendarStates } from '../../hooks/calendar_states';
 import { LeaveProvider } from '../../providers/leave_provider';
 import { useProvider } from '../../providers/registry';
 import { AppDateUtils } from '../../utils/app_date_utils';
@@ -72,8 +72,6 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
   });
 
   const { config } = picker;
-  const [calendar, setCalendar] = useState<HTMLIonDatetimeElement | null>(null);
-  useCalendarStates(calendar);
   const openPicker = (next: DatePicker) => setPicker({ open: true, config: next });
   const closePicker = () => setPicker((current) => ({ ...current, open: false }));
 
@@ -205,14 +203,11 @@ export const _ApplyLeaveModal = function ApplyLeaveModal(props: { onClosed: () =
           className="date-picker-dialog"
           aria-label={config?.field === 'end' ? 'End Date' : 'Start Date'}
           isOpen={picker.open}
-          onWillPresent={(event) => setCalendar(event.target.querySelector('ion-datetime'))}
           onWillDismiss={closePicker}
-          onDidDismiss={(event) =>
-            setCalendar((shown) => (shown && event.target.contains(shown) ? null : shown))
-          }
         >
           {config && (
             <IonDatetime
+              ref={markCalendarStates}
               presentation="date"
               locale="en-US"
               showDefaultButtons
